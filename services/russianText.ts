@@ -1,0 +1,49 @@
+// Pure helpers for Russian and Chinese text.
+
+export const STRESS_MARK = '\u0301';
+export const GRAVE_MARK = '\u0300';
+
+export interface ParsedAccent {
+  bare: string;
+  stressIndex: number | null;
+}
+
+/**
+ * Removes the stress marks of a text and finds the stressed letter: the code point before the
+ * last mark that follows a letter. The index counts code points of the bare text.
+ */
+export function parseAccented(text: unknown): ParsedAccent {
+  if (typeof text !== 'string' || text.length === 0 || !text.includes(STRESS_MARK)) {
+    return { bare: typeof text === 'string' ? text : '', stressIndex: null };
+  }
+  let bare = '';
+  let kept = 0;
+  let stressIndex: number | null = null;
+  for (const codePoint of text) {
+    if (codePoint === STRESS_MARK) {
+      if (kept > 0) stressIndex = kept - 1;
+      continue;
+    }
+    bare += codePoint;
+    kept += 1;
+  }
+  return { bare, stressIndex };
+}
+
+/** Removes the acute stress mark only. */
+export function removeStressMarks(text: string): string {
+  return text.split(STRESS_MARK).join('');
+}
+
+/** Removes acute and grave marks, as text-to-speech, look-up and comparison want. */
+export function stripAccents(text: string): string {
+  return text.replace(/[\u0300\u0301]/g, '');
+}
+
+export function containsCyrillic(text: string): boolean {
+  return /[\u0400-\u04FF]/.test(text);
+}
+
+export function containsChinese(text: string): boolean {
+  return /[\u4E00-\u9FA5]/.test(text);
+}
