@@ -1,16 +1,7 @@
-import { createAnimations } from '@tamagui/animations-react-native';
 import { defaultConfig, tokens as defaultTokens } from '@tamagui/config/v6';
 import { createFont, createTamagui, createTokens } from 'tamagui';
 
-const animations = createAnimations({
-  bouncy: { type: 'spring', damping: 10, mass: 0.9, stiffness: 100 },
-  lazy: { type: 'spring', damping: 20, stiffness: 60 },
-  quick: { type: 'spring', damping: 20, mass: 1.2, stiffness: 250 },
-  tooltip: { type: 'spring', damping: 10, mass: 0.9, stiffness: 100 },
-  fast: { type: 'timing', duration: 150 },
-  medium: { type: 'timing', duration: 300 },
-  slow: { type: 'timing', duration: 450 },
-});
+import { animations } from './animations';
 
 const FAMILY = '"Times New Roman", "Noto Serif SC", "PingFang SC", "Microsoft YaHei", serif';
 const WEIGHTS = { 4: '400', 5: '500', 6: '600', 7: '700' } as const;

@@ -1,0 +1,6 @@
+import { createAnimations } from '@tamagui/animations-css';
+
+import { animationPresets } from './animationPresets';
+
+// The React Native driver does not run on web; the CSS driver traces the same springs.
+export const animations = createAnimations(animationPresets);
