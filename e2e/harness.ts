@@ -1,0 +1,82 @@
+// Shared set-up of the journeys: the stand-in API, the static web build and a phone-sized page.
+import fs from 'node:fs';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createStandInServer } from '../server/index';
+import { createStaticServer } from '../server/static';
+
+export const RESULTS_DIR = path.resolve(__dirname, '../e2e-results');
+
+export interface Harness {
+  appUrl: string;
+  apiUrl: string;
+  browser: Browser;
+  newPage: () => Promise<{ context: BrowserContext; page: Page }>;
+  refusedRequests: () => Promise<unknown[]>;
+  close: () => Promise<void>;
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function close(server: http.Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dist = path.resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web build in ${dist}: run e2e/run.sh`);
+  const api = createStandInServer();
+  const apiPort = await listen(api, Number(process.env.STAND_IN_PORT ?? 8787));
+  const web = createStaticServer(dist);
+  const webPort = await listen(web, 0);
+
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  fs.mkdirSync(RESULTS_DIR, { recursive: true });
+
+  return {
+    appUrl: `http://127.0.0.1:${webPort}`,
+    apiUrl: `http://127.0.0.1:${apiPort}`,
+    browser,
+    newPage: async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      return { context, page };
+    },
+    refusedRequests: async () => {
+      const answer = await fetch(`http://127.0.0.1:${apiPort}/__stand-in/refused`);
+      return (await answer.json()) as unknown[];
+    },
+    close: async () => {
+      await browser.close();
+      await Promise.all([close(api), close(web)]);
+    },
+  };
+}
+
+/** Runs a journey on a fresh page; a failing journey leaves a screenshot in e2e-results/. */
+export async function journey(harness: Harness, name: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await harness.newPage();
+  try {
+    await run(page);
+  } catch (error) {
+    const file = path.join(RESULTS_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    console.error(`[e2e] "${name}" failed; screenshot: ${file}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}

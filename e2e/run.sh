@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# End-to-end journeys: the web build against the local stand-in server, in Debian's Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+CHROMIUM="${CHROMIUM_PATH:-$(command -v chromium || true)}"
+if [ -z "$CHROMIUM" ] || ! fc-list 2>/dev/null | grep -qi 'Noto.*CJK'; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "== installing chromium and a CJK font"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+    CHROMIUM="$(command -v chromium)"
+  elif [ -z "$CHROMIUM" ]; then
+    echo "chromium not found: install it (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+export CHROMIUM_PATH="$CHROMIUM"
+
+PORT="${STAND_IN_PORT:-8787}"
+echo "== web build against the stand-in (port $PORT)"
+EXPO_PUBLIC_API_HOST="http://127.0.0.1:$PORT" npx expo export -p web --output-dir dist-e2e --clear >/dev/null
+
+echo "== journeys"
+STAND_IN_PORT="$PORT" E2E_DIST=dist-e2e npx tsx --test --test-concurrency=1 e2e/*.test.ts
