@@ -19,7 +19,7 @@ describe('app shell', () => {
     renderRouter(ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(screen.getAllByText('首页').length).toBeGreaterThan(0));
     const titles = ['首页', '搜索', '翻译', '学习', '我的'];
-    const drawn = screen.UNSAFE_root.findAll((node) => node.type === 'Text')
+    const drawn = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
       .map((node) => node.props.children)
       .filter((text): text is string => typeof text === 'string' && titles.includes(text));
     // The tab bar's labels, in order, follow the Home screen's own title.

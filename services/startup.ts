@@ -1,4 +1,8 @@
-import { initStorage } from '@/services/storage';
+import { dailyWordCache, translateCache, wordDetailCache } from '@/services/apiCache';
+import { crashService } from '@/services/crashService';
+import { initStorage, isStorageLoaded } from '@/services/storage';
+import { useAppConfigStore } from '@/stores/appConfigStore';
+import { useAuthStore } from '@/stores/authStore';
 import { useStudyStore } from '@/stores/studyStore';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -8,9 +12,21 @@ import { useThemeStore } from '@/stores/themeStore';
  */
 export async function runStartupSequence(): Promise<void> {
   try {
+    crashService.initGlobalErrorHandler();
     await initStorage();
-    await Promise.all([useThemeStore.getState().initTheme(), useStudyStore.getState().initStudy()]);
+    // Restore caches only from values actually read; otherwise they start empty.
+    if (isStorageLoaded()) {
+      for (const cache of [wordDetailCache, translateCache, dailyWordCache]) cache.loadFromStorage();
+    }
+    await Promise.all([
+      useThemeStore.getState().initTheme(),
+      useAuthStore.getState().initAuth(),
+      useStudyStore.getState().initStudy(),
+    ]);
+    // Fetched in the background; the first screens do not wait for it.
+    void useAppConfigStore.getState().fetchConfig();
   } catch (error) {
     console.error('Initialization error:', error);
+    void crashService.reportError('App initialization failed', { error: String(error) });
   }
 }

@@ -14,7 +14,7 @@ function wrap(node: React.ReactElement) {
 
 /** The drawn text runs of the rendered tree, each with its colour. */
 function runs(): { text: string; color?: string }[] {
-  const hosts = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.type === 'Text');
+  const hosts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
   return hosts.map((node) => {
     const style = StyleSheet.flatten(node.props.style) ?? {};
     const own = React.Children.toArray(node.props.children).filter((c) => typeof c === 'string').join('');
@@ -72,7 +72,7 @@ describe('Text', () => {
     wrap(
       <YStack>
         <Text testID="num" fontSize={14}>a</Text>
-        <Text testID="token" fontSize="$5">b</Text>
+        <Text testID="token" fontSize={'$5' as never}>b</Text>
       </YStack>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('num').props.style).fontSize).toBe(16);

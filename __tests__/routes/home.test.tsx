@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import path from 'path';
+
+import { dictApi } from '@/config/api';
+import { dailyWordCache } from '@/services/apiCache';
+import { resetStorageForTests } from '@/services/storage';
+import { useAuthStore } from '@/stores/authStore';
+import { installFakeAdapter, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+const today = new Date().toDateString();
+
+const word = (id: number, accented: string) => ({ id, bare: accented.replace('\u0301', ''), accented, translation_zh: `词${id}`, type: 'noun', type_label: '名词', level: 'A1' });
+const DAILY = [word(1, 'до\u0301м'), word(2, 'кни\u0301га'), word(3, 'вода\u0301'), word(4, 'го\u0301род'), word(5, 'сад'), word(6, 'мир')];
+
+type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
+
+function serve(overrides: Partial<Record<string, Handler>> = {}) {
+  return installFakeAdapter(dictApi, (request) => {
+    const custom = overrides[request.url];
+    if (custom) return custom(request);
+    if (request.url === '/daily') {
+      const offset = Number((request.params as { offset: number }).offset);
+      return { status: 200, data: { success: true, data: DAILY[offset] } };
+    }
+    if (request.url === '/words/hot') {
+      return { status: 200, data: { success: true, data: [{ id: 7, accented: 'чита\u0301ть', bare: 'читать', zh: '读' }, { bare: 'привет', accented: 'приве\u0301т', zh: '你好' }] } };
+    }
+    if (request.url === '/user/stats') return { status: 200, data: { success: true, data: { total: 5, today_review: 0, mastered: 2, streak_days: 0 } } };
+    return { status: 200, data: { success: true, data: [] } };
+  });
+}
+
+async function showHome() {
+  const router = renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => expect(screen.getByText('✨ 每日一词')).toBeTruthy());
+  return router;
+}
+
+const dailyRequests = (sent: SentRequest[]) => sent.filter((r) => r.url === '/daily').map((r) => r.params);
+
+beforeEach(async () => {
+  resetStorageForTests();
+  await AsyncStorage.clear();
+  dailyWordCache.clear();
+  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+});
+
+describe('Home tab daily word', () => {
+  it('fetches the first word of the day and stores a copy under its offset', async () => {
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([{ offset: 0 }]);
+    expect(JSON.parse((await AsyncStorage.getItem('daily_word_cache_0')) ?? 'null')).toEqual({ word: expect.objectContaining({ id: 1 }), date: today });
+    http.restore();
+  });
+
+  it('shows a stored copy of today without asking, and ignores a copy of another day', async () => {
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word: DAILY[3], date: today }));
+    let http = serve();
+    const first = await showHome();
+    await waitFor(() => expect(screen.getByText('город')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([]);
+    first.unmount();
+    http.restore();
+
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word: DAILY[3], date: 'Thu Jan 01 1970' }));
+    http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([{ offset: 0 }]);
+    http.restore();
+  });
+
+  it('"换一个" walks the offsets, and the latest request wins over a slow load', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const http = serve({
+      '/daily': async (request) => {
+        const offset = Number((request.params as { offset: number }).offset);
+        if (offset === 0) await new Promise<void>((resolve) => (releaseFirst = resolve));
+        return { status: 200, data: { success: true, data: DAILY[offset] } };
+      },
+    });
+    await showHome();
+    for (let offset = 1; offset <= 5; offset += 1) {
+      fireEvent.press(screen.getByText('换一个'));
+      await waitFor(() => expect(screen.getByText(DAILY[offset].bare === 'сад' ? 'сад' : DAILY[offset].accented.replace('\u0301', ''))).toBeTruthy());
+    }
+    await act(async () => releaseFirst());
+    // The late answer for offset 0 is stored but does not replace the card.
+    await waitFor(async () => expect(await AsyncStorage.getItem('daily_word_cache_0')).not.toBeNull());
+    expect(screen.getByText('мир')).toBeTruthy();
+    expect(screen.queryByTestId('daily-word-skeleton')).toBeNull();
+    expect(dailyRequests(http.sent)).toEqual([0, 1, 2, 3, 4, 5].map((offset) => ({ offset })));
+    http.restore();
+  });
+
+  it('says so when no daily word can be had, and keeps the stored null copy retryable', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const http = serve({ '/daily': () => ({ status: 500, data: { success: false } }) });
+    await showHome();
+    await waitFor(() => expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy());
+    expect(JSON.parse((await AsyncStorage.getItem('daily_word_cache_0')) ?? 'null')).toEqual({ word: null, date: today });
+    http.restore();
+  });
+});
+
+describe('Home tab study card and navigation', () => {
+  it('shows the welcome card signed out and the server numbers signed in', async () => {
+    const http = serve();
+    await showHome();
+    expect(screen.getByText('登录/注册')).toBeTruthy();
+    expect(screen.getByText('浏览词书')).toBeTruthy();
+    expect(http.sent.some((r) => r.url === '/user/stats')).toBe(false);
+
+    await act(async () => {
+      useAuthStore.setState({ isLoggedIn: true, user: { id: 9, nickname: 'anna' } as never, token: 't' });
+    });
+    await waitFor(() => expect(screen.getByText('总词汇')).toBeTruthy());
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.queryByText('开始复习')).toBeNull();
+    expect(screen.queryByText(/🔥/)).toBeNull();
+    expect(screen.getByText('A')).toBeTruthy();
+    http.restore();
+  });
+
+  it.each([
+    ['a hot word without id', 'привет', 'привет'],
+    ['a recent search', 'вода', 'вода'],
+  ])('opens the Search tab, which searches the keyword of %s', async (_case, chip, keyword) => {
+    await AsyncStorage.setItem('search_history', JSON.stringify([{ keyword: 'вода', timestamp: 1, type: 'word' }]));
+    const http = serve();
+    const router = await showHome();
+    await waitFor(() => expect(screen.getByText(chip)).toBeTruthy());
+    fireEvent.press(screen.getByText(chip));
+    await waitFor(() => expect(router).toHavePathname('/search'));
+    await waitFor(() =>
+      expect(http.sent.some((r) => r.url === '/words/search' && (r.params as { q?: string }).q === keyword)).toBe(true),
+    );
+    http.restore();
+  });
+
+  it('opens the word page of a hot word with an id', async () => {
+    const http = serve();
+    const router = await showHome();
+    await waitFor(() => expect(screen.getByText('читать')).toBeTruthy());
+    fireEvent.press(screen.getByText('читать'));
+    await waitFor(() => expect(router).toHavePathname('/word/7'));
+    http.restore();
+  });
+});

@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { haptics } from '@/services/haptics';
+import { dailyWordCacheKey, localDateText } from '@/services/homeGreeting';
+import { learningService } from '@/services/learningService';
+import type { ServerStats } from '@/services/learningServerTypes';
+import { searchHistoryService } from '@/services/searchHistoryService';
+import type { SearchHistoryEntry } from '@/services/searchTypes';
+import { wordService } from '@/services/wordService';
+import type { HotWord, WordSummary } from '@/services/wordTypes';
+
+interface DailyWordCacheEntry {
+  word: WordSummary | null;
+  date: string;
+}
+
+function parseEntry(text: string | null): DailyWordCacheEntry | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return { word: null, date: '' };
+    const { word, date } = value as Partial<DailyWordCacheEntry>;
+    return { word: word && typeof word === 'object' ? word : null, date: typeof date === 'string' ? date : '' };
+  } catch {
+    return { word: null, date: '' };
+  }
+}
+
+function parseHistory(text: string): SearchHistoryEntry[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as SearchHistoryEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The Home tab's data: daily word with its stored copy per day, hot words, recent searches, study numbers. */
+export function useHomeData(isLoggedIn: boolean) {
+  const [dailyWord, setDailyWord] = useState<WordSummary | null>(null);
+  const [dailyLoading, setDailyLoading] = useState(true);
+  const [hotWords, setHotWords] = useState<HotWord[]>([]);
+  const [recentSearches, setRecentSearches] = useState<SearchHistoryEntry[]>([]);
+  const [studyStats, setStudyStats] = useState<ServerStats | null>(null);
+  const [streak, setStreak] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const offset = useRef(0);
+  // Only the latest daily-word request may set the card; a load and "换一个" can overlap.
+  const dailyRequest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isLatest = (request: number) => mounted.current && request === dailyRequest.current;
+
+  const loadDailyWord = useCallback(async (wordOffset: number) => {
+    const request = ++dailyRequest.current;
+    setDailyLoading(true);
+    const key = dailyWordCacheKey(wordOffset);
+    try {
+      const today = localDateText();
+      const stored = parseEntry(await AsyncStorage.getItem(key));
+      if (stored?.word && stored.date === today) {
+        if (isLatest(request)) setDailyWord(stored.word);
+        return;
+      }
+      const word = await wordService.getDailyWord(wordOffset);
+      if (isLatest(request)) setDailyWord(word);
+      if (word === null) {
+        // A failed fetch never replaces a word stored for today by an overlapping load.
+        const current = parseEntry(await AsyncStorage.getItem(key));
+        if (current?.word && current.date === today) return;
+      }
+      await AsyncStorage.setItem(key, JSON.stringify({ word, date: today } satisfies DailyWordCacheEntry));
+    } catch (error) {
+      console.error('Error loading daily word:', error);
+      try {
+        const fallback = parseEntry(await AsyncStorage.getItem(key));
+        if (fallback?.word && isLatest(request)) setDailyWord(fallback.word);
+      } catch (cachedError) {
+        console.error('Error loading cached daily word:', cachedError);
+      }
+    } finally {
+      if (isLatest(request)) setDailyLoading(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const switchDailyWord = useCallback(async () => {
+    haptics.light();
+    offset.current += 1;
+    const request = ++dailyRequest.current;
+    setDailyLoading(true);
+    try {
+      const word = await wordService.getDailyWord(offset.current, true);
+      if (isLatest(request)) setDailyWord(word);
+    } catch (error) {
+      console.error('Switch daily word error:', error);
+    } finally {
+      if (isLatest(request)) setDailyLoading(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      await Promise.all([
+        loadDailyWord(offset.current),
+        wordService.getHotWords(8).then((words) => {
+          if (mounted.current) setHotWords(Array.isArray(words) ? words : []);
+        }),
+      ]);
+      const history = await AsyncStorage.getItem('search_history');
+      if (history !== null && mounted.current) setRecentSearches(parseHistory(history));
+      if (isLoggedIn) {
+        try {
+          const stats = await learningService.getStudyStats();
+          if (mounted.current) {
+            setStudyStats(stats);
+            setStreak(stats?.streakDays || 0);
+          }
+        } catch {
+          // The welcome card stands in for missing study numbers.
+        }
+      }
+    } catch (error) {
+      console.error('Error loading data:', error);
+    }
+  }, [isLoggedIn, loadDailyWord]);
+
+  // First show, and every change of the sign-in state.
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    haptics.light();
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const clearSearchHistory = useCallback(async () => {
+    haptics.medium();
+    setRecentSearches([]);
+    try {
+      await searchHistoryService.clear();
+    } catch (error) {
+      console.error('Clear search history error:', error);
+    }
+  }, []);
+
+  return {
+    dailyWord,
+    dailyLoading,
+    hotWords,
+    recentSearches,
+    studyStats,
+    streak,
+    refreshing,
+    onRefresh,
+    switchDailyWord,
+    clearSearchHistory,
+  };
+}

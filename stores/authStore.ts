@@ -1,0 +1,163 @@
+import { create } from 'zustand';
+
+import { toUser } from '@/services/authRecords';
+import { SECURE_KEYS, type AuthState, type User } from '@/services/authTypes';
+import { clearSecureToken } from '@/services/secureStorage';
+import { secureStoreBackend } from '@/services/secureStoreBackend';
+
+export type { AuthState, User } from '@/services/authTypes';
+
+export interface AuthActions {
+  login: (token: string, user: User) => Promise<void>;
+  logout: () => Promise<void>;
+  setUser: (user: User) => void;
+  updateUser: (fields: Partial<User>) => void;
+  refreshUser: () => Promise<void>;
+  initAuth: () => Promise<void>;
+}
+
+export type AuthStore = AuthState & AuthActions;
+
+/**
+ * What the secure store holds of the last session:
+ * - "stored": both "auth_token" and "user_info";
+ * - "endedByServer": "auth_token" without "user_info", the mark an HTTP 401 leaves;
+ * - "none": a logout or a first run.
+ */
+export type StoredSession =
+  | { kind: 'stored'; token: string; userInfo: string }
+  | { kind: 'endedByServer' }
+  | { kind: 'none' };
+
+export function readStoredSession(token: string | null, userInfo: string | null): StoredSession {
+  if (token && userInfo) return { kind: 'stored', token, userInfo };
+  if (token) return { kind: 'endedByServer' };
+  return { kind: 'none' };
+}
+
+function writeUserInBackground(user: User): void {
+  secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user)).catch((error: unknown) => {
+    console.error(error);
+  });
+}
+
+// Loaded on first use: the account service depends on the API clients, which depend on this store.
+function loadAuthService(): typeof import('@/services/authService') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy require; Jest cannot run import()
+  return require('@/services/authService');
+}
+
+type SetAuthState = (partial: Partial<AuthState>) => void;
+
+/** Both keys stored: signed in again as that user, unless "user_info" is corrupt. */
+async function restoreStoredSession(
+  session: { token: string; userInfo: string },
+  set: SetAuthState,
+): Promise<void> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(session.userInfo);
+    if (parsed !== null && !toUser(parsed)) throw new Error('user_info holds no user');
+  } catch (error) {
+    console.error('[Auth] Failed to parse user info, clearing corrupted data:', error);
+    await secureStoreBackend.deleteItem(SECURE_KEYS.authToken);
+    await secureStoreBackend.deleteItem(SECURE_KEYS.userInfo);
+    set({ isLoading: false });
+    return;
+  }
+  const user = toUser(parsed);
+  if (!user) {
+    set({ isLoading: false });
+    return;
+  }
+  set({ isLoggedIn: true, user, token: session.token, isLoading: false });
+}
+
+/**
+ * The server ended the last session (HTTP 401): start signed out, and keep the learning store's
+ * owner, so that user's unsynced learning data waits on the phone for his next sign-in.
+ */
+async function startAfterServerSignOut(set: SetAuthState): Promise<void> {
+  set({ isLoading: false });
+}
+
+/** Logout or first run: start signed out. */
+async function startSignedOut(set: SetAuthState): Promise<void> {
+  set({ isLoading: false });
+}
+
+export const useAuthStore = create<AuthStore>()((set, get) => ({
+  isLoggedIn: false,
+  user: null,
+  token: null,
+  isLoading: false,
+
+  login: async (token, user) => {
+    try {
+      try {
+        await secureStoreBackend.setItem(SECURE_KEYS.authToken, token);
+        await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
+      } catch (error) {
+        // Without a stored session nobody is signed in, so requests must not carry the token either.
+        await clearSecureToken();
+        throw error;
+      }
+      set({ isLoggedIn: true, user, token });
+    } catch (error) {
+      console.error('Login storage error:', error);
+      return;
+    }
+  },
+
+  logout: async () => {
+    // Ends signed out whatever the secure store does.
+    for (const key of [SECURE_KEYS.authToken, SECURE_KEYS.userInfo]) {
+      try {
+        await secureStoreBackend.deleteItem(key);
+      } catch (error) {
+        console.error('Logout storage error:', error);
+      }
+    }
+    set({ isLoggedIn: false, user: null, token: null });
+  },
+
+  setUser: (user) => {
+    set({ user });
+    writeUserInBackground(user);
+  },
+
+  updateUser: (fields) => {
+    const current = get().user;
+    if (!current) return;
+    const user = { ...current, ...fields };
+    set({ user });
+    writeUserInBackground(user);
+  },
+
+  refreshUser: async () => {
+    try {
+      const { authService } = loadAuthService();
+      const user = await authService.getCurrentUser();
+      // A sign-out while the answer was on its way must not bring the user back.
+      if (!user || !get().isLoggedIn) return;
+      set({ user });
+      await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
+    } catch (error) {
+      console.error('[AuthStore] Refresh user error:', error);
+    }
+  },
+
+  initAuth: async () => {
+    try {
+      const token = await secureStoreBackend.getItem(SECURE_KEYS.authToken);
+      const userInfo = await secureStoreBackend.getItem(SECURE_KEYS.userInfo);
+      const session = readStoredSession(token, userInfo);
+      if (session.kind === 'stored') await restoreStoredSession(session, set);
+      else if (session.kind === 'endedByServer') await startAfterServerSignOut(set);
+      else await startSignedOut(set);
+    } catch (error) {
+      console.error('Init auth error:', error);
+      set({ isLoading: false });
+    }
+  },
+}));
