@@ -8,8 +8,16 @@ import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { TamaguiProvider, Theme } from 'tamagui';
 
+import { useSyncOnLogin } from '@/accessors/useSyncOnLogin';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { WordLookupProvider } from '@/components/lookup';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { SystemAlertHost } from '@/components/SystemAlertHost';
+import UpdateChecker from '@/components/UpdateChecker';
+import VersionBlocker from '@/components/VersionBlocker';
 import { SETTINGS } from '@/config/settings';
 import tamaguiConfig from '@/config/tamagui.config';
+import { analyticsService } from '@/services/analyticsService';
 import { runStartupSequence } from '@/services/startup';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -31,22 +39,34 @@ export const queryClient = new QueryClient({
   },
 });
 
+// Syncs the learning store at every sign-in, for the whole app. Its own component, so that
+// the sync state it holds never re-renders the navigation tree.
+function LearningSyncOnLogin() {
+  useSyncOnLogin();
+  return null;
+}
+
 export function RootLayoutNav() {
   const isDark = useThemeStore((state) => state.isDark);
   return (
     <Theme name={isDark ? 'dark' : 'light'}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: 'transparent' },
-          animation: 'slide_from_right',
-        }}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="word/[id]" options={{ headerShown: false, presentation: 'card' }} />
-        <Stack.Screen name="auth/login" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
-      </Stack>
+      <LearningSyncOnLogin />
+      <WordLookupProvider>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: 'transparent' },
+            animation: 'slide_from_right',
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="word/[id]" options={{ headerShown: false, presentation: 'card' }} />
+          <Stack.Screen name="auth/login" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
+        </Stack>
+        <UpdateChecker />
+        <VersionBlocker />
+      </WordLookupProvider>
     </Theme>
   );
 }
@@ -64,19 +84,25 @@ function RootLayout() {
     });
     return () => {
       active = false;
+      // Events still queued go out before the root goes away.
+      void analyticsService.flush();
     };
   }, []);
 
   if (!ready) return null;
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <TamaguiProvider config={tamaguiConfig} defaultTheme={systemScheme === 'light' ? 'light' : 'dark'}>
-        <GestureHandlerRootView style={{ flex: 1 }}>
-          <RootLayoutNav />
-        </GestureHandlerRootView>
-      </TamaguiProvider>
-    </QueryClientProvider>
+    <ErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <TamaguiProvider config={tamaguiConfig} defaultTheme={systemScheme === 'light' ? 'light' : 'dark'}>
+          <GestureHandlerRootView style={{ flex: 1 }}>
+            <OfflineBanner />
+            <RootLayoutNav />
+            <SystemAlertHost />
+          </GestureHandlerRootView>
+        </TamaguiProvider>
+      </QueryClientProvider>
+    </ErrorBoundary>
   );
 }
 

@@ -12,6 +12,8 @@ export interface SampleWord {
   level: string;
   translations: { zh: string; en: string };
   hot?: boolean;
+  /** Pinyin of the first Chinese gloss: the word also has an entry in the Chinese–Russian part. */
+  pinyin_zh?: string;
   [field: string]: unknown;
 }
 
@@ -27,6 +29,7 @@ function cases(nom: string, gen: string, dat: string, acc: string, inst: string,
 export const WORDS: SampleWord[] = [
   {
     id: 101,
+    pinyin_zh: 'dú',
     bare: 'читать',
     accented: s("чита'ть"),
     type: 'verb',
@@ -140,6 +143,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 201,
+    pinyin_zh: 'shū',
     bare: 'книга',
     accented: s("кни'га"),
     type: 'noun',
@@ -160,6 +164,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 202,
+    pinyin_zh: 'fáng zi',
     bare: 'дом',
     accented: 'дом',
     type: 'noun',
@@ -179,6 +184,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 203,
+    pinyin_zh: 'shuǐ',
     bare: 'вода',
     accented: s("вода'"),
     type: 'noun',
@@ -196,6 +202,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 204,
+    pinyin_zh: 'chéng shì',
     bare: 'город',
     accented: s("го'род"),
     type: 'noun',
@@ -248,6 +255,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 301,
+    pinyin_zh: 'měi lì de',
     bare: 'красивый',
     accented: s("краси'вый"),
     type: 'adjective',
@@ -328,6 +336,7 @@ export const WORDS: SampleWord[] = [
   },
   {
     id: 601,
+    pinyin_zh: 'xiè xie',
     bare: 'спасибо',
     accented: s("спаси'бо"),
     type: 'particle',

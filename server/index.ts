@@ -15,7 +15,20 @@ interface Answer {
   status: number;
   body?: Json;
   raw?: { type: string; data: Buffer };
+  /** An event stream: each line is written after the delay, then the body ends. */
+  stream?: { lines: string[]; delayMs: number };
 }
+
+interface StandInRequest {
+  params: URLSearchParams;
+  body: unknown;
+  match: RegExpMatchArray;
+  headers: http.IncomingHttpHeaders;
+  /** Origin of the stand-in as the caller reached it, for URLs in answers. */
+  origin: string;
+}
+
+type Handler = (request: StandInRequest) => Answer;
 
 class BadRequest extends Error {}
 
@@ -26,29 +39,76 @@ function ok(data: Json, extra: Record<string, unknown> = {}): Answer {
   return { status: 200, body: { success: true, data, ...extra } };
 }
 
+function notFound(message: string): Answer {
+  return { status: 404, body: { success: false, message } };
+}
+
+// ---------------------------------------------------------------------------
+// Checks of what the app sends
+
 function required(params: URLSearchParams, name: string): string {
   const value = params.get(name);
   if (value === null || value.trim() === '') throw new BadRequest(`query parameter "${name}" is required`);
   return value;
 }
 
-function positiveInt(value: string | null, name: string, fallback?: number): number {
-  if (value === null && fallback !== undefined) return fallback;
+function positiveInt(value: string | null, name: string): number {
+  if (value === null) throw new BadRequest(`query parameter "${name}" is required`);
   const number = Number(value);
   if (!Number.isInteger(number) || number <= 0) throw new BadRequest(`"${name}" must be a positive integer, got ${JSON.stringify(value)}`);
   return number;
 }
 
-function field(body: unknown, name: string): unknown {
-  if (!body || typeof body !== 'object' || !(name in body)) throw new BadRequest(`body field "${name}" is required`);
-  return (body as Record<string, unknown>)[name];
+function header(headers: http.IncomingHttpHeaders, name: string): string {
+  const value = headers[name.toLowerCase()];
+  const text = Array.isArray(value) ? value.join(',') : value;
+  if (!text || !text.trim()) throw new BadRequest(`header "${name}" is required`);
+  return text;
 }
 
-function textField(body: unknown, name: string): string {
+function bodyRecord(body: unknown): Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function field(body: unknown, name: string): unknown {
+  const record = bodyRecord(body);
+  if (!(name in record) || record[name] === undefined || record[name] === null) throw new BadRequest(`body field "${name}" is required`);
+  return record[name];
+}
+
+function textField(body: unknown, name: string, maxLength = Infinity): string {
   const value = field(body, name);
   if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`body field "${name}" must be a non-empty text`);
+  if (value.length > maxLength) throw new BadRequest(`body field "${name}" is longer than ${maxLength} characters`);
   return value;
 }
+
+/** An optional text: absent, or a non-empty text (the app leaves empty ones out). */
+function optionalText(body: unknown, name: string, maxLength = Infinity): string | undefined {
+  const record = bodyRecord(body);
+  if (!(name in record)) return undefined;
+  const value = record[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`body field "${name}" must be left out or be a non-empty text`);
+  if (value.length > maxLength) throw new BadRequest(`body field "${name}" is longer than ${maxLength} characters`);
+  return value;
+}
+
+function oneOf(value: string, name: string, allowed: readonly string[]): string {
+  if (!allowed.includes(value)) throw new BadRequest(`"${name}" must be one of ${allowed.join(', ')}, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+function positiveIntField(body: unknown, name: string): number {
+  const value = field(body, name);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
+    throw new BadRequest(`body field "${name}" must be a positive whole number, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+// ---------------------------------------------------------------------------
+// Dictionary
 
 const isChinese = (text: string) => /[\u4E00-\u9FA5]/.test(text);
 
@@ -66,7 +126,7 @@ function summary(word: SampleWord) {
 }
 
 function wordBody(word: SampleWord) {
-  const { hot: _hot, ...body } = word;
+  const { hot: _hot, pinyin_zh: _pinyin, ...body } = word;
   return body;
 }
 
@@ -90,6 +150,7 @@ interface Match {
 
 function findWords(query: string): Match[] {
   const q = stripMarks(query).trim().toLowerCase();
+  if (!q) return [];
   if (isChinese(q)) return WORDS.filter((w) => w.translations.zh.includes(q)).map((word) => ({ word }));
   const matches: Match[] = [];
   for (const word of WORDS) {
@@ -101,6 +162,17 @@ function findWords(query: string): Match[] {
     if (form) matches.push({ word, form });
   }
   return matches;
+}
+
+/** The word whose headword or one of whose forms is exactly this text. */
+function exactWord(text: string): Match | undefined {
+  const q = stripMarks(text).trim().toLowerCase();
+  for (const word of WORDS) {
+    if (word.bare === q) return { word };
+    const form = formsOf(word).find((f) => f.form === q);
+    if (form) return { word, form };
+  }
+  return undefined;
 }
 
 const PERSONS: Record<string, string> = { '1': 'first', '2': 'second', '3': 'third' };
@@ -117,13 +189,37 @@ function formTag(key: string): string[] {
 
 function searchItem({ word, form }: Match, chineseQuery: string | null) {
   const item: Record<string, unknown> = { ...summary(word), gender_label: word.gender_label };
-  if (form) {
+  if (form && form.form !== word.bare) {
     item.matched_form = form.form;
     item.form_tags = form.tags.flatMap(formTag);
   }
   if (chineseQuery) item.translations = { zh: word.translations.zh };
   return item;
 }
+
+/** Entries of the Chinese–Russian part for a Chinese query: the Chinese headword with its Russian side. */
+function chineseEntries(query: string) {
+  return WORDS.filter((w) => typeof w.pinyin_zh === 'string' && w.translations.zh.split('，').some((zh) => zh.includes(query))).map((w) => ({
+    id: `zh-${w.id}`,
+    word_id: w.id,
+    is_chinese_entry: true,
+    bare: w.translations.zh.split('，')[0],
+    pinyin: w.pinyin_zh,
+    translations: { zh: w.translations.zh, ru: w.accented },
+    russian_word: w.bare,
+    type: w.type,
+    type_label: w.type_label,
+    level: w.level,
+  }));
+}
+
+function paged(items: unknown[], page: number, limit: number): Answer {
+  const start = (page - 1) * limit;
+  return { status: 200, body: { success: true, data: items.slice(start, start + limit), total: items.length, has_more: start + limit < items.length } };
+}
+
+// ---------------------------------------------------------------------------
+// Audio, sentence analysis, AI chat
 
 // A short silent WAV, so the player has something real to play.
 function silentWav(): Buffer {
@@ -147,9 +243,75 @@ function silentWav(): Buffer {
 }
 const WAV = silentWav();
 
-const analyses = new Map<number, number>();
+/** Sentences sent for analysis, by sentence id. */
+const analyses = new Map<string, string>();
 
-type Handler = (params: URLSearchParams, body: unknown, match: RegExpMatchArray) => Answer;
+const TAG_LABELS: Record<string, string> = {
+  present: '现在时', past: '过去时', future: '将来时', imperative: '命令式', first: '第一人称', second: '第二人称',
+  third: '第三人称', singular: '单数', plural: '复数', masculine: '阳性', feminine: '阴性', neuter: '中性',
+  nom: '主格', gen: '属格', dat: '与格', acc: '宾格', inst: '工具格', prep: '前置格',
+};
+
+function analyseSentence(sentence: string) {
+  const tokens = stripMarks(sentence).split(/[^\u0400-\u04FF-]+/).filter(Boolean);
+  const words = tokens.map((token) => {
+    const match = exactWord(token);
+    if (!match) return { word: token };
+    const tags = match.form ? match.form.tags.flatMap(formTag).map((tag) => TAG_LABELS[tag] ?? tag) : [];
+    return {
+      word: token,
+      lemma: match.word.bare,
+      word_id: match.word.id,
+      pos: match.word.type_label,
+      grammar: tags.length ? tags.join('，') : undefined,
+      translation: match.word.translations.zh,
+    };
+  });
+  const known = words.filter((w) => 'lemma' in w && w.lemma !== w.word.toLowerCase());
+  return {
+    structure: `由 ${tokens.length} 个词组成的简单句`,
+    words,
+    grammar_points: known.length
+      ? known.map((w) => `${w.word} 是 ${(w as { lemma: string }).lemma} 的变化形式`)
+      : ['句中的词都以原形出现'],
+  };
+}
+
+const CHAT_TYPES = ['general', 'sentence', 'usage', 'grammar'] as const;
+
+function chatAnswer(word: SampleWord, type: string, question: string): string {
+  const sentences = (word.sentences as { ru: string; zh: string }[] | undefined) ?? [];
+  switch (type) {
+    case 'sentence':
+      return sentences.length ? sentences.map((s) => `${s.ru}（${s.zh}）`).join('\n') : `暂无 ${word.bare} 的例句。`;
+    case 'usage': {
+      const notes = (word.ai_analysis as { usage_notes?: string[] } | undefined)?.usage_notes ?? [];
+      return `${word.accented}：${word.translations.zh}。${notes.join('')}`;
+    }
+    case 'grammar':
+      return `${word.accented} 是${word.type_label}，级别 ${word.level}。`;
+    default:
+      return `关于「${question}」：${word.accented} 的意思是“${word.translations.zh}”。`;
+  }
+}
+
+/** The answer cut into short pieces, as a streaming model sends it. */
+function chatLines(answer: string): string[] {
+  // Pieces never cut a stress mark off its vowel.
+  const pieces = answer.match(/(?:[\s\S][\u0300\u0301]?){1,12}/gu) ?? [];
+  return [...pieces.map((content) => `data: ${JSON.stringify({ content })}`), 'data: [DONE]'];
+}
+
+// ---------------------------------------------------------------------------
+// Submissions
+
+const feedbackList: Record<string, unknown>[] = [];
+const correctionList: Record<string, unknown>[] = [];
+const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
+const CORRECTION_TYPES = ['translation', 'pronunciation', 'example', 'grammar', 'other'] as const;
+
+// ---------------------------------------------------------------------------
+// Routes
 
 const DICT = '/api/dictionary';
 const ACCOUNT = '/api';
@@ -158,8 +320,8 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/daily$`),
-    handle: (params) => {
-      const offset = Number(params.get('offset') ?? 0);
+    handle: ({ params }) => {
+      const offset = Number(required(params, 'offset'));
       if (!Number.isInteger(offset) || offset < 0) throw new BadRequest('"offset" must be a whole number');
       const word = WORDS[(localDayNumber() + offset) % WORDS.length];
       return ok(summary(word));
@@ -168,8 +330,8 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/words/hot$`),
-    handle: (params) => {
-      const limit = positiveInt(params.get('limit'), 'limit', 12);
+    handle: ({ params }) => {
+      const limit = positiveInt(params.get('limit'), 'limit');
       const hot = WORDS.filter((w) => w.hot).slice(0, limit);
       return ok(hot.map((w) => ({ id: w.id, bare: w.bare, accented: w.accented, zh: w.translations.zh.split('，')[0] })));
     },
@@ -177,47 +339,47 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/words/(\\d+)$`),
-    handle: (_params, _body, match) => {
+    handle: ({ match }) => {
       const word = WORDS.find((w) => w.id === Number(match[1]));
-      if (!word) return { status: 404, body: { success: false, message: '单词不存在' } };
+      if (!word) return notFound('单词不存在');
       return ok(wordBody(word));
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/words/search$`),
-    handle: (params) => {
-      const q = required(params, 'q').trim();
-      const page = positiveInt(params.get('page'), 'page', 1);
-      const limit = positiveInt(params.get('limit'), 'limit', 20);
+    handle: ({ params }) => {
+      const q = required(params, 'q');
+      if (q !== q.trim()) throw new BadRequest('"q" must be trimmed');
+      const page = positiveInt(params.get('page'), 'page');
+      const limit = positiveInt(params.get('limit'), 'limit');
       const chinese = isChinese(q) ? q : null;
-      const items: Record<string, unknown>[] = findWords(q).map((m) => searchItem(m, chinese));
+      const items: Record<string, unknown>[] = chinese ? chineseEntries(chinese) : [];
+      items.push(...findWords(q).map((m) => searchItem(m, chinese)));
       const bare = stripMarks(q).toLowerCase();
       for (const phrase of PHRASES) {
         if (phrase.bare.includes(bare) || (chinese && phrase.translation_zh.includes(chinese))) items.push({ ...phrase });
       }
-      const start = (page - 1) * limit;
-      return { status: 200, body: { success: true, data: items.slice(start, start + limit), total: items.length, has_more: start + limit < items.length } };
+      return paged(items, page, limit);
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/search$`),
-    handle: (params) => {
+    handle: ({ params }) => {
       const keyword = required(params, 'keyword');
-      const page = positiveInt(params.get('page'), 'page', 1);
-      const limit = positiveInt(params.get('limit'), 'limit', 20);
-      const all = findWords(keyword).map(({ word }) => summary(word));
-      const start = (page - 1) * limit;
-      return { status: 200, body: { success: true, data: all.slice(start, start + limit), total: all.length, has_more: start + limit < all.length } };
+      const page = positiveInt(params.get('page'), 'page');
+      const limit = positiveInt(params.get('limit'), 'limit');
+      return paged(findWords(keyword).map(({ word }) => summary(word)), page, limit);
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/search/suggest$`),
-    handle: (params) => {
-      const q = required(params, 'q').trim();
-      const limit = positiveInt(params.get('limit'), 'limit', 8);
+    handle: ({ params }) => {
+      const q = required(params, 'q');
+      if (q !== q.trim()) throw new BadRequest('"q" must be trimmed');
+      const limit = positiveInt(params.get('limit'), 'limit');
       const suggestions = findWords(q)
         .slice(0, limit)
         .map(({ word }) => ({ ...summary(word), type: SHORT_TYPES[word.type] ?? word.type }));
@@ -227,7 +389,7 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/search/ai$`),
-    handle: (params) => {
+    handle: ({ params }) => {
       const q = required(params, 'q');
       const found = findWords(q).slice(0, 3);
       return ok(found.map(({ word }) => ({ word: word.accented, bare: word.bare, explanation: word.translations.zh, in_dictionary: true, word_id: word.id })));
@@ -236,30 +398,34 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/lookup$`),
-    handle: (params) => {
-      const form = params.get('form') ?? params.get('q');
-      if (!form || !form.trim()) throw new BadRequest('query parameter "form" is required');
-      const [match] = findWords(form).filter((m) => m.form || m.word.bare === stripMarks(form).toLowerCase());
+    handle: ({ params }) => {
+      // The look-up sheet sends `form` and reads the top level; the search service's look-up sends `q` and reads `data`.
+      const form = params.get('form');
+      const q = params.get('q');
+      if (form !== null && q !== null) throw new BadRequest('send either "form" or "q", not both');
+      const text = form ?? q;
+      if (text === null || !text.trim()) throw new BadRequest('query parameter "form" is required');
+      if (form !== null && (/[\u0300\u0301]/.test(form) || form !== form.trim().toLowerCase())) {
+        throw new BadRequest('"form" must be cleaned: no stress marks, lower case, trimmed');
+      }
+      const match = exactWord(text);
       if (!match) return { status: 200, body: { success: true, found: false } };
       const { word } = match;
-      return {
-        status: 200,
-        body: {
-          success: true,
-          found: true,
-          lemma: word.bare,
-          bare: word.bare,
-          accented: word.accented,
-          word_id: word.id,
-          type: word.type,
-          type_label: word.type_label,
-          translation_zh: word.translations.zh,
-          translation_en: word.translations.en,
-          grammar: match.form ? match.form.tags.join(', ') : undefined,
-          is_inflected: Boolean(match.form && match.form.form !== word.bare),
-          level: word.level,
-        },
+      const result = {
+        found: true,
+        lemma: word.bare,
+        bare: word.bare,
+        accented: word.accented,
+        word_id: word.id,
+        type: word.type,
+        type_label: word.type_label,
+        translation_zh: word.translations.zh,
+        translation_en: word.translations.en,
+        grammar: match.form ? match.form.tags.flatMap(formTag).map((tag) => TAG_LABELS[tag] ?? tag).join('，') : undefined,
+        is_inflected: Boolean(match.form && match.form.form !== word.bare),
+        level: word.level,
       };
+      return { status: 200, body: form !== null ? { success: true, ...result } : { success: true, data: result } };
     },
   },
   {
@@ -270,24 +436,26 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${DICT}/tts/play$`),
-    handle: (_params, body) => {
+    handle: ({ body, origin }) => {
       const text = textField(body, 'text');
-      const type = textField(body, 'type');
-      if (!['word', 'form', 'sentence'].includes(type)) throw new BadRequest(`"type" must be word, form or sentence, got ${type}`);
+      const type = oneOf(textField(body, 'type'), 'type', ['word', 'form', 'sentence']);
       if (/[\u0300\u0301]/.test(text)) throw new BadRequest('"text" must not carry stress marks');
-      return { status: 200, body: { success: true, url: `http://${HOST}:${PORT}/audio/tts.wav?t=${encodeURIComponent(text)}` } };
+      if (text !== text.trim()) throw new BadRequest('"text" must be trimmed');
+      return { status: 200, body: { success: true, url: `${origin}/audio/tts.wav?type=${type}&t=${encodeURIComponent(text)}` } };
     },
   },
   {
     method: 'POST',
     pattern: new RegExp(`^${DICT}/translate$`),
-    handle: (_params, body) => {
+    handle: ({ body }) => {
       const text = textField(body, 'text');
-      const source = textField(body, 'source');
-      const target = textField(body, 'target');
+      const source = oneOf(textField(body, 'source'), 'source', ['ru', 'zh']);
+      const target = oneOf(textField(body, 'target'), 'target', ['ru', 'zh']);
+      const mode = oneOf(textField(body, 'mode'), 'mode', ['yandex', 'deepseek']);
+      if (source === target) throw new BadRequest('"source" and "target" must differ');
       const found = findWords(text)[0];
       const translation = found ? (source === 'ru' ? found.word.translations.zh : found.word.accented) : `【${target}】${text}`;
-      return { status: 200, body: { success: true, translation, source, target, mode: (body as { mode?: string }).mode ?? 'yandex', keywords: [] } };
+      return { status: 200, body: { success: true, translation, source, target, mode, keywords: [] } };
     },
   },
   {
@@ -298,36 +466,45 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${DICT}/sentence/analyze$`),
-    handle: (_params, body) => {
-      const id = Number(field(body, 'sentence_id'));
+    handle: ({ body }) => {
+      const id = field(body, 'sentence_id');
+      if (typeof id !== 'number' && (typeof id !== 'string' || !id)) throw new BadRequest('"sentence_id" must be a number or a text');
       const sentence = textField(body, 'sentence');
-      if (!Number.isFinite(id)) throw new BadRequest('"sentence_id" must be a number');
-      analyses.set(id, Date.now());
-      return { status: 200, body: { success: true, status: 'processing', message: `正在分析：${stripMarks(sentence)}` } };
+      analyses.set(String(id), sentence);
+      return { status: 200, body: { success: true, status: 'processing', message: '正在分析' } };
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/sentence/analyze/status/([^/]+)$`),
-    handle: (_params, _body, match) => {
-      const id = Number(decodeURIComponent(match[1]));
-      if (!analyses.has(id)) return { status: 404, body: { success: false, status: 'failed', message: '未找到分析任务' } };
-      return {
-        status: 200,
-        body: {
-          success: true,
-          status: 'completed',
-          structure: '主语 + 谓语 + 宾语',
-          words: [{ word: 'Я', lemma: 'я', pos: 'pronoun', grammar: '主格', role: '主语', translation: '我' }],
-          grammar_points: ['动词现在时第一人称单数'],
-        },
-      };
+    handle: ({ match }) => {
+      const sentence = analyses.get(decodeURIComponent(match[1]));
+      if (sentence === undefined) return notFound('未找到分析任务');
+      return { status: 200, body: { success: true, status: 'completed', ...analyseSentence(sentence) } };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${DICT}/ai/word-chat$`),
+    handle: ({ body, headers }) => {
+      if (!header(headers, 'Accept').includes('text/event-stream')) throw new BadRequest('header "Accept" must ask for text/event-stream');
+      if (!header(headers, 'Content-Type').includes('application/json')) throw new BadRequest('header "Content-Type" must be application/json');
+      const wordId = positiveIntField(body, 'word_id');
+      const question = textField(body, 'question');
+      const type = oneOf(textField(body, 'type'), 'type', CHAT_TYPES);
+      const word = WORDS.find((w) => w.id === wordId);
+      const lines = word ? chatLines(chatAnswer(word, type, question)) : [`data: ${JSON.stringify({ error: '单词不存在' })}`, 'data: [DONE]'];
+      return { status: 200, stream: { lines, delayMs: 40 } };
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/app/version$`),
-    handle: () => ok({ latest_version: '1.0.0', min_version: '1.0.0', force_update: false, update_url: '', release_notes: '' }),
+    handle: ({ params }) => {
+      oneOf(required(params, 'platform'), 'platform', ['android']);
+      required(params, 'current_version');
+      return ok({ version: '1.0.0', force_update: false, changelog: '', update_url: '' });
+    },
   },
   {
     method: 'GET',
@@ -337,17 +514,111 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${ACCOUNT}/app/config$`),
-    handle: (_params, _body, _match) => ok({ features: {}, loginRequired: {}, versionStatus: { isBlocked: false }, login_methods: { wechat: false } }),
+    handle: ({ headers }) => {
+      header(headers, 'X-App-Version');
+      oneOf(header(headers, 'X-Platform'), 'X-Platform', ['android']);
+      return ok({ features: {}, loginRequired: {}, versionStatus: { isBlocked: false }, login_methods: { wechat: false } });
+    },
   },
   {
     method: 'POST',
-    pattern: new RegExp(`^${ACCOUNT}/analytics/(crash|events)$`),
-    handle: () => ok({}),
+    pattern: new RegExp(`^${ACCOUNT}/analytics/crash$`),
+    handle: ({ body }) => {
+      textField(body, 'stack_trace');
+      const device = field(body, 'device_info');
+      if (typeof device !== 'object' || Array.isArray(device)) throw new BadRequest('"device_info" must be an object');
+      optionalText(body, 'error_message');
+      return ok({});
+    },
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${ACCOUNT}/analytics/events$`),
+    handle: ({ body }) => {
+      const events = field(body, 'events');
+      if (!Array.isArray(events) || events.length === 0) throw new BadRequest('"events" must be a non-empty list');
+      events.forEach((event, index) => {
+        if (!event || typeof event !== 'object' || typeof (event as { event_name?: unknown }).event_name !== 'string') {
+          throw new BadRequest(`events[${index}] needs a text "event_name"`);
+        }
+      });
+      return ok({ received: events.length });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${ACCOUNT}/feedback$`),
+    handle: ({ body }) => {
+      const record = {
+        id: feedbackList.length + 1,
+        type: oneOf(textField(body, 'type'), 'type', FEEDBACK_TYPES),
+        title: textField(body, 'title', 100),
+        content: textField(body, 'content', 2000),
+        contact: optionalText(body, 'contact', 100),
+        status: 'pending',
+        created_at: new Date().toISOString(),
+      };
+      feedbackList.unshift(record);
+      return ok({ id: record.id }, { message: '提交成功' });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: new RegExp(`^${ACCOUNT}/feedback/my$`),
+    handle: () => ok({ data: feedbackList, total: feedbackList.length }),
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections$`),
+    handle: ({ body }) => {
+      const wordId = positiveIntField(body, 'word_id');
+      const wordBare = field(body, 'word_bare');
+      if (typeof wordBare !== 'string') throw new BadRequest('body field "word_bare" must be a text');
+      const record = {
+        id: correctionList.length + 1,
+        word_id: wordId,
+        word_bare: wordBare,
+        correction_type: oneOf(textField(body, 'correction_type'), 'correction_type', CORRECTION_TYPES),
+        corrected_content: textField(body, 'corrected_content'),
+        original_content: optionalText(body, 'original_content'),
+        description: optionalText(body, 'description'),
+        status: 'pending',
+        created_at: new Date().toISOString(),
+      };
+      correctionList.unshift(record);
+      return ok({ id: record.id }, { message: '提交成功' });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections/my$`),
+    handle: () => ok({ data: correctionList, total: correctionList.length }),
   },
 ];
 
+// ---------------------------------------------------------------------------
+// Server
+
 function send(res: http.ServerResponse, answer: Answer): void {
   res.statusCode = answer.status;
+  if (answer.stream) {
+    const { lines, delayMs } = answer.stream;
+    res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.flushHeaders();
+    let index = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      if (index >= lines.length) {
+        res.end();
+        return;
+      }
+      res.write(`${lines[index++]}\n`);
+      setTimeout(next, delayMs);
+    };
+    next();
+    return;
+  }
   if (answer.raw) {
     res.setHeader('Content-Type', answer.raw.type);
     res.end(answer.raw.data);
@@ -378,13 +649,14 @@ export function createStandInServer(): http.Server {
   return http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-App-Version, X-Platform');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept, X-App-Version, X-Platform');
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', `http://${HOST}:${PORT}`);
+    const origin = `http://${req.headers.host ?? `${HOST}:${PORT}`}`;
+    const url = new URL(req.url ?? '/', origin);
     if (url.pathname === '/__stand-in/refused') return send(res, { status: 200, body: refused });
     if (url.pathname === '/audio/tts.wav') return send(res, { status: 200, raw: { type: 'audio/wav', data: WAV } });
     if (url.pathname === '/health') return send(res, { status: 200, body: { ok: true } });
@@ -398,8 +670,11 @@ export function createStandInServer(): http.Server {
         throw new BadRequest(reason);
       }
       const body = method === 'GET' ? undefined : await readBody(req);
+      if (method === 'POST' && body !== undefined && !String(req.headers['content-type'] ?? '').includes('application/json')) {
+        throw new BadRequest('a JSON body needs "Content-Type: application/json"');
+      }
       const match = url.pathname.match(route.pattern) as RegExpMatchArray;
-      send(res, route.handle(url.searchParams, body, match));
+      send(res, route.handle({ params: url.searchParams, body, match, headers: req.headers, origin }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (error instanceof BadRequest) {

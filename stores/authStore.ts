@@ -47,6 +47,12 @@ function loadAuthService(): typeof import('@/services/authService') {
   return require('@/services/authService');
 }
 
+// Loaded on first use too: the learning store's word repair reaches the API clients.
+function loadLearningStore(): typeof import('@/services/localLearningService') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy require; Jest cannot run import()
+  return require('@/services/localLearningService');
+}
+
 type SetAuthState = (partial: Partial<AuthState>) => void;
 
 /** Both keys stored: signed in again as that user, unless "user_info" is corrupt. */
@@ -70,6 +76,11 @@ async function restoreStoredSession(
     set({ isLoading: false });
     return;
   }
+  try {
+    await loadLearningStore().localLearningService.applyUser(user.id);
+  } catch (error) {
+    console.warn('[Auth] applyUser on init failed:', error);
+  }
   set({ isLoggedIn: true, user, token: session.token, isLoading: false });
 }
 
@@ -78,11 +89,21 @@ async function restoreStoredSession(
  * owner, so that user's unsynced learning data waits on the phone for his next sign-in.
  */
 async function startAfterServerSignOut(set: SetAuthState): Promise<void> {
+  try {
+    await loadLearningStore().localLearningService.applyStoredOwner();
+  } catch (error) {
+    console.warn('[Auth] applyUser(null) on init failed:', error);
+  }
   set({ isLoading: false });
 }
 
 /** Logout or first run: start signed out. */
 async function startSignedOut(set: SetAuthState): Promise<void> {
+  try {
+    await loadLearningStore().localLearningService.applyUser(null);
+  } catch (error) {
+    console.warn('[Auth] applyUser(null) on init failed:', error);
+  }
   set({ isLoading: false });
 }
 
@@ -94,6 +115,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
 
   login: async (token, user) => {
     try {
+      // The owner switch comes first: another owner's learning keys go, the user's are loaded.
+      await loadLearningStore().localLearningService.applyUser(user.id);
       try {
         await secureStoreBackend.setItem(SECURE_KEYS.authToken, token);
         await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
@@ -110,6 +133,12 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   },
 
   logout: async () => {
+    try {
+      // The signed-out user's learning keys go; the owner becomes the guest.
+      await loadLearningStore().localLearningService.applyUser(null);
+    } catch (error) {
+      console.error('Logout storage error:', error);
+    }
     // Ends signed out whatever the secure store does.
     for (const key of [SECURE_KEYS.authToken, SECURE_KEYS.userInfo]) {
       try {

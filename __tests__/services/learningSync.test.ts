@@ -1,0 +1,329 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { dictApi } from '@/config/api';
+import { decodeLearningList } from '@/services/learningCodec';
+import { localLearningService } from '@/services/localLearningService';
+import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
+import { useAuthStore } from '@/stores/authStore';
+import { installRecordingAdapter, type RecordedRequest, type Reply } from '@/testing/recordingAdapter';
+
+const USER = { id: 42, nickname: 'Аня', avatar: null, phone: null, email: null, gender: null, birthday: null, has_password: true };
+const FAV_TIME = '2026-03-01T10:00:02.000Z';
+const STUDY_TIME = '2026-03-01T10:00:01.000Z';
+
+type Fault = { match: (request: RecordedRequest) => boolean; reply: Reply };
+
+/** The server's side of the learning data, enough to answer a sync. */
+class FakeServer {
+  favorites = new Map<number, { deleted?: boolean; word: { id: number; bare: string } }>();
+  study = new Map<number, Record<string, unknown>>();
+  reviews: unknown[] = [];
+  faults: Fault[] = [];
+  beforeReply: ((request: RecordedRequest) => void | Promise<void>) | null = null;
+
+  fail(match: (request: RecordedRequest) => boolean, reply: Reply) {
+    this.faults.push({ match, reply });
+  }
+
+  route = async (request: RecordedRequest): Promise<Reply> => {
+    await this.beforeReply?.(request);
+    const index = this.faults.findIndex((fault) => fault.match(request));
+    const fault = index >= 0 ? this.faults.splice(index, 1)[0].reply : null;
+    if (fault && fault !== 'lost') return fault;
+    const ok = this.apply(request);
+    return fault ?? ok;
+  };
+
+  private apply({ method, path, body }: RecordedRequest): Reply {
+    const wordId = (body as { word_id?: number } | undefined)?.word_id;
+    const idInPath = Number(path.split('/').pop());
+    if (method === 'POST' && path === '/user/favorites') {
+      this.favorites.set(wordId!, { word: { id: wordId!, bare: `w${wordId}` } });
+    } else if (method === 'DELETE' && path.startsWith('/user/favorites/')) {
+      this.favorites.set(idInPath, { deleted: true, word: { id: idInPath, bare: '' } });
+    } else if (method === 'POST' && path === '/user/study') {
+      this.study.set(wordId!, { word_id: wordId, status: 'new' });
+    } else if (method === 'DELETE' && path.startsWith('/user/study/')) {
+      this.study.set(idInPath, { word_id: idInPath, deleted: true });
+    } else if (method === 'POST' && path === '/user/review/v2') {
+      this.reviews.push(body);
+    } else if (method === 'GET' && path === '/user/favorites') {
+      const items = [...this.favorites.entries()].map(([id, row]) => ({ id: 900 + id, word_id: id, ...row }));
+      return { status: 200, body: { success: true, data: { items, total: items.length, server_time: FAV_TIME } } };
+    } else if (method === 'GET' && path === '/user/study') {
+      const items = [...this.study.values()];
+      return { status: 200, body: { success: true, data: { items, total: items.length, server_time: STUDY_TIME } } };
+    }
+    return { status: 200, body: { success: true } };
+  }
+}
+
+let server: FakeServer;
+let http: ReturnType<typeof installRecordingAdapter>;
+
+const key = (base: string, owner = '42') => `${base}_${owner}`;
+const storedQueue = (owner = '42') => mmkvStorage.getObject(key('pending_sync', owner));
+const storedFavoriteIds = (owner = '42') =>
+  (mmkvStorage.getObject<{ wordId: number }[]>(key('local_favorites', owner)) ?? []).map((f) => f.wordId).sort();
+const storedLearningIds = (owner = '42') =>
+  decodeLearningList(mmkvStorage.getObject(key('local_learning', owner))).map((w) => w.wordId).sort();
+const lastSyncAt = (owner = '42') => mmkvStorage.getString(key('last_sync_at', owner));
+
+const PULLS = ['GET /user/favorites?page=1&per_page=10000', 'GET /user/study?page=1&per_page=10000'];
+
+/** Two favourites added, one removed, one learning word added, three reviews of it. */
+async function queueSevenChanges() {
+  await localLearningService.addFavorite(1, 'дом', 'до́м', '房子', 'noun');
+  await localLearningService.addFavorite(2, 'кот', 'ко́т', '猫', 'noun');
+  await localLearningService.addFavorite(3, 'лес', 'ле́с', '森林', 'noun');
+  // Added and removed again before a sync: only the removal waits.
+  await localLearningService.removeFavorite(3);
+  await localLearningService.addToLearning(4, 'вода', 'вода́', '水', 'noun');
+  await localLearningService.recordReview(4, 'easy');
+  await localLearningService.recordReview(4, 'hard');
+  await localLearningService.recordReview(4, 'forgot');
+}
+
+const PUSH_LINES = [
+  'POST /user/favorites',
+  'POST /user/favorites',
+  'DELETE /user/favorites/3',
+  'POST /user/study',
+  'POST /user/review/v2',
+  'POST /user/review/v2',
+  'POST /user/review/v2',
+];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  resetStorageForTests();
+  await AsyncStorage.clear();
+  await initStorage();
+  await localLearningService.applyUser(null);
+  await localLearningService.applyUser(42);
+  useAuthStore.setState({ isLoggedIn: true, user: USER, token: 't' });
+  server = new FakeServer();
+  http = installRecordingAdapter(dictApi, server.route);
+});
+
+afterEach(() => {
+  http.restore();
+  jest.restoreAllMocks();
+});
+
+describe('first full sync', () => {
+  it('pushes the queue in the fixed order one at a time, pulls both lists, stores the earlier time and reports', async () => {
+    await queueSevenChanges();
+    server.study.set(5, { word_id: 5, bare: 'снег', translation: '雪', correct_count: 2, wrong_count: 1, status: 'learning', familiarity: 2 });
+
+    const result = await localLearningService.syncWithServer(true);
+
+    expect(http.lines()).toEqual([...PUSH_LINES, ...PULLS, 'POST /user/sync/complete']);
+    expect(http.requests.slice(0, 7).map((request) => request.body)).toEqual([
+      { word_id: 1 },
+      { word_id: 2 },
+      undefined,
+      { word_id: 4 },
+      { word_id: 4, rating: 'easy' },
+      { word_id: 4, rating: 'hard' },
+      { word_id: 4, rating: 'forgot' },
+    ]);
+    expect(http.requests[9].body).toEqual({
+      type: 'full',
+      pushed: 7,
+      pulled: 1,
+      deleted: 0,
+      conflicts: 0,
+      status: 'success',
+      duration_ms: expect.any(Number),
+    });
+    expect(result).toEqual({ success: true, pushed: 7, pulled: 1, deleted: 0, syncType: 'full' });
+    expect(storedQueue()).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    expect(storedFavoriteIds()).toEqual([1, 2]);
+    expect(storedLearningIds()).toEqual([4, 5]);
+    expect(lastSyncAt()).toBe(STUDY_TIME);
+  });
+
+  it('pulls incrementally from the stored time next, and a forced sync sends no since', async () => {
+    await localLearningService.syncWithServer(false);
+    expect(lastSyncAt()).toBe(STUDY_TIME);
+    http.requests.length = 0;
+
+    expect(await localLearningService.syncWithServer(false)).toEqual({
+      success: true,
+      pulled: 0,
+      pushed: 0,
+      deleted: 0,
+      syncType: 'incremental',
+    });
+    expect(http.requests[0].params).toEqual({ page: 1, per_page: 10000, since: STUDY_TIME });
+    expect(http.requests[1].params).toEqual({ page: 1, per_page: 10000, since: STUDY_TIME });
+
+    http.requests.length = 0;
+    expect((await localLearningService.syncWithServer(true)).syncType).toBe('full');
+    expect(http.requests[0].params).toEqual({ page: 1, per_page: 10000 });
+  });
+});
+
+describe('faults', () => {
+  const secondPush = (request: RecordedRequest) =>
+    request.method === 'POST' && request.path === '/user/favorites' && (request.body as { word_id: number }).word_id === 2;
+
+  it.each<[string, Reply]>([
+    ['the network fails', 'network'],
+    ['the server answers 500', { status: 500, body: { message: '服务器错误' } }],
+    ['the request times out', 'timeout'],
+    ['the answer is lost after the server applied it', 'lost'],
+  ])('when push 2 fails because %s, that change stays queued and the sync still succeeds', async (_name, reply) => {
+    await queueSevenChanges();
+    server.fail(secondPush, reply);
+
+    const result = await localLearningService.syncWithServer(true);
+
+    expect(result).toMatchObject({ success: true, pushed: 6 });
+    expect(http.lines()).toEqual([...PUSH_LINES, ...PULLS, 'POST /user/sync/complete']);
+    expect(storedQueue()).toEqual({ favorites: { add: [2], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    expect(storedFavoriteIds()).toEqual([1, 2]);
+    expect(lastSyncAt()).toBe(STUDY_TIME);
+    expect(console.error).toHaveBeenCalledWith('Failed to sync favorite 2:', expect.any(String));
+
+    // The next sync sends it again and then it leaves the queue.
+    http.requests.length = 0;
+    expect(await localLearningService.syncWithServer(false)).toMatchObject({ success: true, pushed: 1 });
+    expect(http.lines()[0]).toBe('POST /user/favorites');
+    expect(storedQueue()).toMatchObject({ favorites: { add: [], remove: [] } });
+  });
+
+  it.each<[string, string, string]>([
+    ['favourites', '/user/favorites', 'pull_favorites_failed'],
+    ['study list', '/user/study', 'pull_study_failed'],
+  ])('a failed %s pull after the pushes fails the sync and keeps the last time', async (_name, path, code) => {
+    mmkvStorage.setString(key('last_sync_at'), '2026-02-01T00:00:00.000Z');
+    await queueSevenChanges();
+    server.study.set(5, { word_id: 5, correct_count: 1 });
+    server.fail((request) => request.method === 'GET' && request.path === path, { status: 503 });
+
+    const result = await localLearningService.syncWithServer(false);
+
+    expect(result).toEqual({ success: false, pushed: 7, pulled: expect.any(Number), deleted: 0, syncType: 'incremental', errorMessage: code });
+    expect(storedQueue()).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    expect(lastSyncAt()).toBe('2026-02-01T00:00:00.000Z');
+    expect(http.requests[http.requests.length - 1].body).toMatchObject({ status: 'failed', type: 'incremental' });
+    // The list that did arrive is merged all the same.
+    expect(storedLearningIds()).toEqual(path === '/user/study' ? [4] : [4, 5]);
+  });
+
+  it('keeps a change made while the sync runs for the next sync', async () => {
+    await queueSevenChanges();
+    let changed = false;
+    server.beforeReply = async (request) => {
+      if (changed || request.path !== '/user/favorites') return;
+      changed = true;
+      await localLearningService.addFavorite(9, 'мир', 'ми́р', '世界', 'noun');
+      await localLearningService.recordReview(4, 'easy');
+      await localLearningService.removeFromLearning(4);
+    };
+
+    const result = await localLearningService.syncWithServer(true);
+
+    expect(result).toMatchObject({ success: true, pushed: 7 });
+    expect(http.lines()).toEqual([...PUSH_LINES, ...PULLS, 'POST /user/sync/complete']);
+    expect(storedQueue()).toEqual({
+      favorites: { add: [9], remove: [] },
+      learning: { add: [], remove: [4] },
+      reviews: [{ wordId: 4, rating: 'easy', timestamp: expect.any(Number) }],
+    });
+    // The server still lists word 4 for study, but its removal waits in the queue: not brought back.
+    expect(storedLearningIds()).toEqual([]);
+    expect(storedFavoriteIds()).toEqual([1, 2, 9]);
+  });
+
+  it('sends each queued change once when a second sync is asked for while one runs', async () => {
+    await queueSevenChanges();
+    const [first, second, third] = await Promise.all([
+      localLearningService.syncWithServer(true),
+      localLearningService.syncWithServer(false),
+      localLearningService.syncWithServer(true),
+    ]);
+    expect(first).toEqual(second);
+    expect(first).toEqual(third);
+    expect(http.lines().filter((line) => !line.startsWith('GET')).slice(0, 7)).toEqual(PUSH_LINES);
+    expect(http.lines().filter((line) => line === 'POST /user/favorites')).toHaveLength(2);
+    expect(storedQueue()).toMatchObject({ reviews: [] });
+  });
+
+  it('stops at once when the owner changes mid-sync and never writes into the new owner', async () => {
+    await queueSevenChanges();
+    server.favorites.set(8, { word: { id: 8, bare: 'x' } });
+    server.beforeReply = async (request) => {
+      if (http.requests.length === 2) {
+        useAuthStore.setState({ isLoggedIn: true, user: { ...USER, id: 7 } });
+        await localLearningService.applyUser(7);
+      }
+      void request;
+    };
+
+    const result = await localLearningService.syncWithServer(true);
+
+    expect(result.success).toBe(false);
+    expect(http.lines()).toEqual(PUSH_LINES.slice(0, 2));
+    expect(mmkvStorage.getString('current_user_id')).toBe('7');
+    expect(storedQueue('7')).toBeNull();
+    expect(storedFavoriteIds('7')).toEqual([]);
+    expect(lastSyncAt('7')).toBeUndefined();
+    // The previous owner's keys went with the switch and were not written again.
+    expect(storedQueue('42')).toBeNull();
+    expect(mmkvStorage.getString(key('local_favorites'))).toBeUndefined();
+  });
+
+  it('stops after a 401 and keeps the rest of the queue for the next sign-in', async () => {
+    await queueSevenChanges();
+    server.fail((request) => request.method === 'DELETE', { status: 401, body: { message: 'Unauthorized' } });
+
+    const result = await localLearningService.syncWithServer(true);
+
+    expect(result).toMatchObject({ success: false, pushed: 2 });
+    expect(http.lines()).toEqual(PUSH_LINES.slice(0, 3));
+    expect(useAuthStore.getState().isLoggedIn).toBe(false);
+    expect(storedQueue()).toEqual({
+      favorites: { add: [], remove: [3] },
+      learning: { add: [4], remove: [] },
+      reviews: [
+        { wordId: 4, rating: 'easy', timestamp: expect.any(Number) },
+        { wordId: 4, rating: 'hard', timestamp: expect.any(Number) },
+        { wordId: 4, rating: 'forgot', timestamp: expect.any(Number) },
+      ],
+    });
+    expect(storedFavoriteIds()).toEqual([1, 2]);
+    expect(storedLearningIds()).toEqual([4]);
+    expect(lastSyncAt()).toBeUndefined();
+  });
+
+  it('never syncs a guest or a signed-out owner', async () => {
+    useAuthStore.setState({ isLoggedIn: false, user: null });
+    await localLearningService.addFavorite(1, 'дом');
+    expect((await localLearningService.syncWithServer(true)).success).toBe(false);
+    await localLearningService.applyUser(null);
+    useAuthStore.setState({ isLoggedIn: true, user: USER });
+    expect((await localLearningService.syncWithServer(true)).success).toBe(false);
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('merging the pulls', () => {
+  it('removes favourites and learning words the server marked deleted and counts them', async () => {
+    await localLearningService.addFavorite(1, 'дом');
+    await localLearningService.addToLearning(2, 'кот');
+    await localLearningService.syncWithServer(true);
+    server.favorites.set(1, { deleted: true, word: { id: 1, bare: '' } });
+    server.favorites.set(6, { deleted: true, word: { id: 6, bare: '' } });
+    server.study.set(2, { word_id: 2, deleted: true });
+
+    expect(await localLearningService.syncWithServer(false)).toMatchObject({ success: true, deleted: 2, pulled: 0 });
+    expect(storedFavoriteIds()).toEqual([]);
+    expect(storedLearningIds()).toEqual([]);
+    expect(storedQueue()).toMatchObject({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] } });
+  });
+});

@@ -1,0 +1,65 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useThemeStore } from '@/stores/themeStore';
+
+const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
+
+interface BackdropLayersProps {
+  showDecorCircles?: boolean;
+  /** Distance of the second circle's box from the bottom edge. */
+  secondCircleBottom?: number;
+}
+
+/** The app's backdrop layers, filling their parent; also drawn by the full-screen skeletons. */
+export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 200 }: BackdropLayersProps) {
+  const colors = useThemeStore((state) => state.colors);
+  return (
+    <>
+      <View testID="backdrop-bg" style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]} />
+      <LinearGradient
+        colors={[colors.gradientStart, colors.bg, colors.gradientEnd]}
+        start={DIAGONAL.start}
+        end={DIAGONAL.end}
+        style={StyleSheet.absoluteFill}
+      />
+      {showDecorCircles ? (
+        <>
+          <View
+            testID="decor-circle-1"
+            pointerEvents="none"
+            style={[styles.circle1, { backgroundColor: colors.decorCircle1 }]}
+          />
+          <View
+            testID="decor-circle-2"
+            pointerEvents="none"
+            style={[styles.circle2, { bottom: secondCircleBottom, backgroundColor: colors.decorCircle2 }]}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export interface GradientBackgroundProps {
+  children?: React.ReactNode;
+  showDecorCircles?: boolean;
+}
+
+export function GradientBackground({ children, showDecorCircles = true }: GradientBackgroundProps) {
+  return (
+    <View style={styles.fill}>
+      <BackdropLayers showDecorCircles={showDecorCircles} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  circle1: { position: 'absolute', width: 320, height: 320, borderRadius: 160, top: -120, right: -80 },
+  circle2: { position: 'absolute', width: 280, height: 280, borderRadius: 140, left: -100 },
+});
+
+export default GradientBackground;

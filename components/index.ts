@@ -1,0 +1,12 @@
+export { GradientBackground } from './GradientBackground';
+export { GlassCard } from './GlassCard';
+export { SectionTitle } from './SectionTitle';
+export { WordTag } from './WordTag';
+export { ErrorBoundary } from './ErrorBoundary';
+export { Skeleton, SkeletonText, SkeletonCircle, SkeletonCard } from './Skeleton';
+export { CachedImage, AvatarImage } from './CachedImage';
+export { OfflineBanner } from './OfflineBanner';
+export { FormInput } from './FormInput';
+export { SearchInput } from './SearchInput';
+export { AlertDialog, useAlert } from './AlertDialog';
+export { Pressable, ListItemPressable, IconButton } from './Pressable';

@@ -1,0 +1,250 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView } from 'react-native';
+
+import { useAudio } from '@/accessors/useAudio';
+import { useSafeBack } from '@/accessors/useSafeBack';
+import { useWordPage } from '@/accessors/useWordPage';
+import { useWordStatus } from '@/accessors/useWordStatus';
+import { BackdropLayers } from '@/components/GradientBackground';
+import { Text, YStack } from '@/components/layout';
+import { useWordLookup } from '@/components/lookup';
+import { useSafeInsets } from '@/components/safeInsets';
+import { WordDetailSkeleton } from '@/components/skeletons';
+import {
+  CopyNotice,
+  CoreMeaningSection,
+  DetailedDefinitionsSection,
+  EtymologySection,
+  LearningTipsSection,
+  ScrollTopButton,
+  UsageExampleSection,
+  UsageNotesSection,
+  WordBottomBar,
+  WordGrammarSections,
+  WordHeaderCard,
+  WordMoreMenu,
+  WordRelationSections,
+  WordSentencesSection,
+  WordTopBar,
+} from '@/components/word';
+import { haptics } from '@/services/haptics';
+import type { HeadwordMode, TranslationLanguage } from '@/services/wordPageFormat';
+import { wordRoute } from '@/services/wordRoutes';
+import type { WordSentence } from '@/services/wordTypes';
+import { useThemeStore } from '@/stores/themeStore';
+
+const CURSIVE_FONT = { MarckScript: require('@/assets/fonts/MarckScript-Regular.ttf') };
+
+function FailureScreen({ onBack }: { onBack: () => void }) {
+  const colors = useThemeStore((state) => state.colors);
+  return (
+    <YStack flex={1} alignItems="center" justifyContent="center" gap={16} testID="word-failed">
+      <BackdropLayers />
+      <Ionicons name="alert-circle-outline" size={48} color={colors.textSecondary} />
+      <Text fontSize={16} color={colors.textSecondary}>
+        词汇加载失败
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onBack}
+        style={{ paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent }}
+      >
+        <Text fontSize={15} fontWeight="600" color="#fff">
+          返回
+        </Text>
+      </Pressable>
+    </YStack>
+  );
+}
+
+export default function WordDetailScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const { goBack } = useSafeBack('/');
+  const colors = useThemeStore((state) => state.colors);
+  const insets = useSafeInsets();
+  const [cursiveReady] = useFonts(CURSIVE_FONT);
+
+  const audio = useAudio();
+  const page = useWordPage(id, audio);
+  const { word } = page;
+  const status = useWordStatus(page.wordId, page.wordInfo);
+  const { lookupWord } = useWordLookup();
+
+  const [language, setLanguage] = useState<TranslationLanguage>('zh');
+  const [mode, setMode] = useState<HeadwordMode>('stress');
+  const [showAllSentences, setShowAllSentences] = useState(false);
+  const [sentenceLangs, setSentenceLangs] = useState<Record<number, TranslationLanguage>>({});
+  const [expandedDefinition, setExpandedDefinition] = useState<number | null>(null);
+  const [otherPhrasesExpanded, setOtherPhrasesExpanded] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The share menu and the assistant panel mount here once they exist; their flags already work.
+  const [, setShareOpen] = useState(false);
+  const [assistantOpen, setAssistantOpen] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+
+  const getSentenceLang = useCallback((index: number) => sentenceLangs[index] ?? 'zh', [sentenceLangs]);
+  const setSentenceLang = useCallback((index: number, lang: TranslationLanguage) => {
+    setSentenceLangs((current) => ({ ...current, [index]: lang }));
+  }, []);
+
+  const { playWord, playForm, playSentence, isLoading, isPlaying, speed, toggleSpeed } = audio;
+  const handlePlayAudio = () => {
+    haptics.light();
+    playWord(word?.audio_url, word?.bare);
+  };
+  const handlePlaySentence = (sentence: WordSentence) => {
+    haptics.light();
+    playSentence(sentence.ru, sentence.tts_url || sentence.audio_url);
+  };
+  const handlePlayForm = useCallback(
+    (form: string) => {
+      haptics.light();
+      playForm(form);
+    },
+    [playForm],
+  );
+  const toggleFavorite = () => {
+    haptics.medium();
+    void status.toggleFavorite();
+  };
+  const toggleStudy = () => {
+    haptics.medium();
+    void status.toggleStudy('detail');
+  };
+  const goToWordById = (wordId: unknown) => {
+    const route = wordRoute(wordId);
+    if (route) router.push(route);
+  };
+  const scrollToTop = () => {
+    haptics.light();
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const { replayScrollTopFade } = page;
+  const toggleAssistant = () => {
+    haptics.medium();
+    setAssistantOpen((open) => !open);
+  };
+  useEffect(() => {
+    if (!assistantOpen) replayScrollTopFade();
+  }, [assistantOpen, replayScrollTopFade]);
+
+  if (page.loading) return <WordDetailSkeleton />;
+  if (!word) return <FailureScreen onBack={goBack} />;
+
+  const openFeedback = () => {
+    setMenuOpen(false);
+    router.push('/user/feedback');
+  };
+  const openCorrection = () => {
+    setMenuOpen(false);
+    const query = `wordId=${encodeURIComponent(page.idSegment)}&wordBare=${encodeURIComponent(word.bare ?? '')}`;
+    router.push(`/word/correction?${query}`);
+  };
+  const openShare = () => {
+    setMenuOpen(false);
+    setShareOpen(true);
+  };
+
+  const player = { isLoading: (form: string) => isLoading(form), onPlayForm: handlePlayForm };
+  const sentences = Array.isArray(word.sentences) ? word.sentences : [];
+
+  return (
+    <YStack flex={1} testID="word-page">
+      <BackdropLayers />
+      <YStack flex={1} paddingTop={insets.top} paddingLeft={insets.left} paddingRight={insets.right}>
+        <WordTopBar
+          isFavorited={status.isFavorited}
+          onBack={goBack}
+          onToggleFavorite={toggleFavorite}
+          onOpenMenu={() => setMenuOpen(true)}
+        />
+        <ScrollView
+          ref={scrollRef}
+          testID="word-scroll"
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={page.handleScroll}
+          contentContainerStyle={{ paddingTop: 8, paddingBottom: 100 + insets.bottom }}
+          refreshControl={
+            <RefreshControl
+              refreshing={page.refreshing}
+              onRefresh={page.onRefresh}
+              tintColor={colors.textSecondary}
+              colors={[colors.textSecondary]}
+            />
+          }
+        >
+          <WordHeaderCard
+            word={word}
+            mode={mode}
+            onModeChange={setMode}
+            language={language}
+            onLanguageChange={setLanguage}
+            isPlaying={isPlaying}
+            onPlay={handlePlayAudio}
+            onCopy={(text, label) => void page.handleCopy(text, label)}
+            cursiveReady={cursiveReady}
+          />
+          <CoreMeaningSection analysis={word.ai_analysis} />
+          <UsageNotesSection analysis={word.ai_analysis} />
+          <DetailedDefinitionsSection
+            definitions={Array.isArray(word.bkrs_definitions) ? word.bkrs_definitions : []}
+            expandedIndex={expandedDefinition}
+            onToggle={(index) => setExpandedDefinition((current) => (current === index ? null : index))}
+            onPlayExample={handlePlayForm}
+            stars={page.stars}
+          />
+          <WordGrammarSections word={word} player={player} onLookup={(text) => void lookupWord(text)} />
+          <WordSentencesSection
+            sentences={sentences}
+            headword={word.bare}
+            showAll={showAllSentences}
+            onShowAll={() => setShowAllSentences(true)}
+            getSentenceLang={getSentenceLang}
+            setSentenceLang={setSentenceLang}
+            isAudioLoading={(text) => isLoading(text)}
+            onPlaySentence={handlePlaySentence}
+            stars={page.stars}
+            analysis={{ ...page.analysis, openWord: goToWordById }}
+          />
+          <LearningTipsSection analysis={word.ai_analysis} />
+          <EtymologySection etymology={word.etymology_analysis} onLookup={(text) => void lookupWord(text)} />
+          <UsageExampleSection text={word.usage_example_zh} />
+          <WordRelationSections
+            word={word}
+            stars={page.stars}
+            otherPhrasesExpanded={otherPhrasesExpanded}
+            onToggleOtherPhrases={() => setOtherPhrasesExpanded((open) => !open)}
+          />
+        </ScrollView>
+        <WordBottomBar
+          isInStudy={status.isInStudy}
+          assistantOpen={assistantOpen}
+          onToggleStudy={toggleStudy}
+          onToggleAssistant={toggleAssistant}
+          bottomInset={insets.bottom}
+        />
+      </YStack>
+      {page.scrolledPast && !assistantOpen ? <ScrollTopButton progress={page.scrollProgress} onPress={scrollToTop} /> : null}
+      {page.copyNotice ? <CopyNotice text={page.copyNotice} /> : null}
+      {menuOpen ? (
+        <WordMoreMenu
+          speed={speed}
+          onClose={() => setMenuOpen(false)}
+          onShare={openShare}
+          onFeedback={openFeedback}
+          onCorrection={openCorrection}
+          onToggleSpeed={() => {
+            haptics.light();
+            toggleSpeed();
+          }}
+        />
+      ) : null}
+    </YStack>
+  );
+}

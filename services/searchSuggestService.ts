@@ -1,0 +1,76 @@
+import { dictApi } from '@/config/api';
+import { logRequestFailure } from '@/services/httpLog';
+
+import type { SuggestionItem } from './searchTypes';
+
+const CACHE_LIMIT = 50;
+const SUGGEST_TIMEOUT_MS = 3000;
+
+const SUGGEST_TYPE_LABELS: Record<string, string> = {
+  noun: '名词',
+  verb: '动词',
+  adj: '形容词',
+  adv: '副词',
+  pron: '代词',
+  prep: '介词',
+  conj: '连词',
+  part: '小品词',
+  num: '数词',
+  intj: '感叹词',
+  phrase: '短语',
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A suggestion as sent, its part-of-speech label always set by the app's own table. */
+function toSuggestion(entry: Record<string, unknown>): SuggestionItem {
+  const { type_label: _serverLabel, ...rest } = entry;
+  const item: SuggestionItem = { ...rest };
+  if (typeof entry.type === 'string' && entry.type !== '') {
+    item.type_label = SUGGEST_TYPE_LABELS[entry.type] ?? entry.type;
+  }
+  return item;
+}
+
+class SearchSuggestService {
+  private cache = new Map<string, SuggestionItem[]>();
+
+  async getSuggestions(q: string, limit = 8): Promise<SuggestionItem[]> {
+    const query = typeof q === 'string' ? q.trim() : '';
+    if (!query) return [];
+    const key = `${query}_${limit}`;
+    const cached = this.cache.get(key);
+    if (cached) return cached;
+    try {
+      const response = await dictApi.get('/search/suggest', {
+        params: { q: query, limit },
+        timeout: SUGGEST_TIMEOUT_MS,
+      });
+      const body: unknown = response.data;
+      const raw = isRecord(body) && Array.isArray(body.suggestions) ? body.suggestions : [];
+      const list = raw.filter(isRecord).map(toSuggestion);
+      this.addToCache(key, list);
+      return list;
+    } catch (error) {
+      logRequestFailure('[SearchSuggest] Failed:', error);
+      return [];
+    }
+  }
+
+  clearCache(): void {
+    this.cache.clear();
+  }
+
+  addToCache(key: string, list: SuggestionItem[]): void {
+    if (this.cache.size >= CACHE_LIMIT) {
+      const first = this.cache.keys().next();
+      if (!first.done) this.cache.delete(first.value);
+    }
+    this.cache.set(key, list);
+  }
+}
+
+export const searchSuggestService = new SearchSuggestService();
+export default searchSuggestService;
