@@ -27,7 +27,8 @@ export const Text = React.forwardRef<React.ComponentRef<typeof KitText>, TextPro
   useThemeStore((state) => state.fontScale);
 
   const size = scaled(fontSize, scaledFontSize) as KitTextProps['fontSize'];
-  const height = scaled(lineHeight, scaledFontSize) as KitTextProps['lineHeight'];
+  // The kit reads a bare number as a ratio of the font size; ours are points, so they go as px.
+  const height = (typeof lineHeight === 'number' ? `${scaledFontSize(lineHeight)}px` : lineHeight) as KitTextProps['lineHeight'];
 
   const single = typeof children === 'string' ? children : null;
   if (single === null || disableStress || !containsCyrillic(single)) {

@@ -92,3 +92,13 @@ describe('Text', () => {
     expect(screen.getByText('kept')).toBeTruthy();
   });
 });
+
+describe('Text line height', () => {
+  it('draws a numeric line height as scaled points, not as a ratio of the size', () => {
+    useThemeStore.getState().setFontSize('large');
+    wrap(<Text testID="lh" fontSize={15} lineHeight={24}>строка</Text>);
+    const style = StyleSheet.flatten(screen.getByTestId('lh').props.style);
+    expect(style.lineHeight).toBe(28);
+    useThemeStore.getState().setFontSize('medium');
+  });
+});
