@@ -10,11 +10,18 @@ import { createStaticServer } from '../server/static';
 
 export const RESULTS_DIR = path.resolve(__dirname, '../e2e-results');
 
+export interface PageProblems {
+  /** Uncaught exceptions in the page. */
+  errors: string[];
+  /** Requests that would have left this machine; they are aborted. */
+  outside: string[];
+}
+
 export interface Harness {
   appUrl: string;
   apiUrl: string;
   browser: Browser;
-  newPage: () => Promise<{ context: BrowserContext; page: Page }>;
+  newPage: () => Promise<{ context: BrowserContext; page: Page; problems: PageProblems }>;
   refusedRequests: () => Promise<unknown[]>;
   close: () => Promise<void>;
 }
@@ -51,9 +58,26 @@ export async function startHarness(): Promise<Harness> {
     browser,
     newPage: async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const problems: PageProblems = { errors: [], outside: [] };
+      // The journeys run against this machine only: anything else is stopped and reported.
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+        (route) => {
+          problems.outside.push(route.request().url());
+          return route.abort();
+        },
+      );
+      // tsx keeps function names with a helper that functions sent into the page would miss.
+      await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('[page error]', error.message));
-      return { context, page };
+      page.on('pageerror', (error) => {
+        problems.errors.push(error.stack ?? error.message);
+        console.error('[page error]', error.message);
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error') console.error('[page console]', message.text());
+      });
+      return { context, page, problems };
     },
     refusedRequests: async () => {
       const answer = await fetch(`http://127.0.0.1:${apiPort}/__stand-in/refused`);
@@ -66,13 +90,20 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+function screenshotPath(name: string): string {
+  return path.join(RESULTS_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`);
+}
+
 /** Runs a journey on a fresh page; a failing journey leaves a screenshot in e2e-results/. */
 export async function journey(harness: Harness, name: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await harness.newPage();
+  const { context, page, problems } = await harness.newPage();
   try {
     await run(page);
+    if (problems.errors.length) throw new Error(`uncaught errors in the page:\n${problems.errors.join('\n')}`);
+    if (problems.outside.length) throw new Error(`requests outside this machine:\n${problems.outside.join('\n')}`);
+    if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: screenshotPath(name), fullPage: true });
   } catch (error) {
-    const file = path.join(RESULTS_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`);
+    const file = screenshotPath(name);
     await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
     console.error(`[e2e] "${name}" failed; screenshot: ${file}`);
     throw error;

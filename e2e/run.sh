@@ -19,7 +19,9 @@ export CHROMIUM_PATH="$CHROMIUM"
 
 PORT="${STAND_IN_PORT:-8787}"
 echo "== web build against the stand-in (port $PORT)"
-EXPO_PUBLIC_API_HOST="http://127.0.0.1:$PORT" npx expo export -p web --output-dir dist-e2e --clear >/dev/null
+if [ "${E2E_SKIP_EXPORT:-}" != "1" ]; then
+  EXPO_PUBLIC_API_HOST="http://127.0.0.1:$PORT" npx expo export -p web --output-dir dist-e2e --clear >/dev/null
+fi
 
 echo "== journeys"
 STAND_IN_PORT="$PORT" E2E_DIST=dist-e2e npx tsx --test --test-concurrency=1 e2e/*.test.ts

@@ -5,6 +5,7 @@ import { isAxiosError } from 'axios';
 
 import { userApi, type ApiEnvelope } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
+import { parseWordId } from '@/services/wordRoutes';
 
 export const SUBMIT_FAILED_MESSAGE = '提交失败，请稍后重试';
 
@@ -80,18 +81,11 @@ export interface CorrectionInput {
   note: string;
 }
 
-/** Parses the route's word id; anything but a plain decimal number gives 0. */
-export function parseWordId(value: string | undefined): number {
-  const text = (value ?? '').trim();
-  if (!/^\d+$/.test(text)) return 0;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : 0;
-}
-
 /** Builds the correction body from the form's inputs, keys in the server's order. */
 export function buildCorrectionRequest(input: CorrectionInput): CorrectionRequest {
   const request: CorrectionRequest = {
-    word_id: parseWordId(input.wordId),
+    // Anything but a decimal id (absent, empty, malformed) is sent as 0.
+    word_id: parseWordId(input.wordId) ?? 0,
     word_bare: input.wordBare ?? '',
     correction_type: input.type,
     corrected_content: input.corrected.trim(),

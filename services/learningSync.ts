@@ -1,6 +1,6 @@
 // Synchronisation of the local learning store with the server: push the queued changes one
 // request at a time, pull the favourites and the study list changed since the last sync, merge.
-import type { LearningService } from '@/services/learningService';
+import { learningService, type LearningService } from '@/services/learningService';
 import type {
   ActionResult,
   ReviewV2Result,
@@ -10,7 +10,10 @@ import type {
   SyncResult,
   SyncType,
 } from '@/services/learningServerTypes';
-import type { LearningWord, LocalFavorite, PendingReview, PendingSync } from '@/services/learningTypes';
+import type { LearningWord, LocalFavorite, PendingSync } from '@/services/learningTypes';
+import type { LocalLearningService } from '@/services/localLearningService';
+import { parseTimestamp } from '@/services/reviewScheduler';
+import { useAuthStore } from '@/stores/authStore';
 
 /** Rows asked for per pull; `hasMore` is not followed. */
 export const PULL_PAGE_SIZE = 10000;
@@ -26,9 +29,7 @@ export const SYNC_STAGE = {
 
 /** Epoch ms of an ISO time, or undefined when there is none or it cannot be read. */
 export function parseServerTime(text: string | undefined): number | undefined {
-  if (!text) return undefined;
-  const time = Date.parse(text);
-  return Number.isFinite(time) ? time : undefined;
+  return parseTimestamp(text);
 }
 
 /**
@@ -45,35 +46,8 @@ export function nextSyncTime(favoritesTime?: string, studyTime?: string): string
   );
 }
 
-export function copyQueue(queue: PendingSync): PendingSync {
-  return {
-    favorites: { add: [...queue.favorites.add], remove: [...queue.favorites.remove] },
-    learning: { add: [...queue.learning.add], remove: [...queue.learning.remove] },
-    reviews: queue.reviews.map((review) => ({ ...review })),
-  };
-}
-
 export function emptyQueue(): PendingSync {
   return { favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] };
-}
-
-function sameReview(a: PendingReview, b: PendingReview): boolean {
-  return a.wordId === b.wordId && a.rating === b.rating && a.timestamp === b.timestamp;
-}
-
-/** Takes the pushed changes out of the live queue; everything else in it stays. */
-export function removePushed(live: PendingSync, pushed: PendingSync): void {
-  const without = (list: number[], gone: number[]) => list.filter((id) => !gone.includes(id));
-  live.favorites.add = without(live.favorites.add, pushed.favorites.add);
-  live.favorites.remove = without(live.favorites.remove, pushed.favorites.remove);
-  live.learning.add = without(live.learning.add, pushed.learning.add);
-  live.learning.remove = without(live.learning.remove, pushed.learning.remove);
-  const reviews = [...live.reviews];
-  for (const review of pushed.reviews) {
-    const index = reviews.findIndex((entry) => sameReview(entry, review));
-    if (index >= 0) reviews.splice(index, 1);
-  }
-  live.reviews = reviews;
 }
 
 export function favoriteFromServer(row: ServerFavorite, now: number): LocalFavorite {
@@ -121,6 +95,13 @@ export function mergeStudyRecord(local: LearningWord, row: ServerStudyItem): Lea
   };
 }
 
+/** Where merged records go: a Map, or the store's guarded writes. */
+export interface MergeTarget<T> {
+  get(wordId: number): T | undefined;
+  set(wordId: number, record: T): void;
+  delete(wordId: number): void;
+}
+
 export interface MergeCounts {
   pulled: number;
   deleted: number;
@@ -133,7 +114,7 @@ export interface MergeCounts {
  */
 export function mergeFavoriteRows(
   rows: ServerFavorite[],
-  favorites: Map<number, LocalFavorite>,
+  favorites: MergeTarget<LocalFavorite>,
   queue: PendingSync,
   now: number,
 ): MergeCounts {
@@ -156,7 +137,7 @@ export function mergeFavoriteRows(
 
 export function mergeStudyRows(
   rows: ServerStudyItem[],
-  learning: Map<number, LearningWord>,
+  learning: MergeTarget<LearningWord>,
   queue: PendingSync,
   now: number,
 ): MergeCounts {
@@ -182,21 +163,24 @@ export function mergeStudyRows(
 
 // --- the run ---
 
-/** What the sync needs of the local learning store. */
+/** What the sync needs of the local learning store. Every write names the owner epoch it is for. */
 export interface SyncStore {
   /** Waits until the current owner's data is loaded. */
   ready(): Promise<void>;
   /** Changes at every owner switch. */
   ownerEpoch(): number;
   owner(): string;
-  favorites(): Map<number, LocalFavorite>;
-  learning(): Map<number, LearningWord>;
-  /** The live queue; the sync replaces its lists, never the object. */
-  queue(): PendingSync;
-  save(): Promise<void> | void;
-  savePendingSync(): Promise<void> | void;
+  /** A copy of the queue as it is now. */
+  queueSnapshot(): PendingSync;
+  /** The live queue, read only. */
+  liveQueue(): PendingSync;
+  /** Takes pushed changes out of the live queue and saves it. */
+  removePushed(pushed: PendingSync, epoch: number): void;
+  favorites(epoch: number): MergeTarget<LocalFavorite>;
+  learning(epoch: number): MergeTarget<LearningWord>;
+  save(epoch: number): void;
   readLastSyncAt(): string | null;
-  writeLastSyncAt(value: string): void;
+  writeLastSyncAt(value: string, epoch: number): void;
 }
 
 type SyncClient = Pick<
@@ -329,7 +313,7 @@ export class LearningSync {
       this.guardRequest(epoch);
       const favorites = await this.client.fetchFavoritesPage(1, PULL_PAGE_SIZE, since ?? undefined);
       this.guardWrite(epoch);
-      if (favorites) this.count(counts, this.mergeFavorites(favorites));
+      if (favorites) this.count(counts, this.mergeFavorites(favorites, epoch));
       else {
         console.error('[LocalLearning] Failed to pull favorites:', 'request failed');
         failedStages.push(SYNC_STAGE.pullFavorites);
@@ -338,18 +322,19 @@ export class LearningSync {
       this.guardRequest(epoch);
       const study = await this.client.fetchStudyListPage(undefined, 1, PULL_PAGE_SIZE, since ?? undefined);
       this.guardWrite(epoch);
-      if (study) this.count(counts, this.mergeStudy(study));
+      if (study) this.count(counts, this.mergeStudy(study, epoch));
       else {
         console.error('[LocalLearning] Failed to pull study list:', 'request failed');
         failedStages.push(SYNC_STAGE.pullStudy);
       }
 
-      await this.store.save();
+      this.guardWrite(epoch);
+      this.store.save(epoch);
       // The pull start moves only when both lists came back, else rows could be skipped for good.
       if (favorites && study) {
         const time = nextSyncTime(favorites.serverTime, study.serverTime);
         this.guardWrite(epoch);
-        if (time) this.store.writeLastSyncAt(time);
+        if (time) this.store.writeLastSyncAt(time, epoch);
       }
 
       const success = failedStages.length === 0;
@@ -392,16 +377,16 @@ export class LearningSync {
     counts.deleted += merge.deleted;
   }
 
-  private mergeFavorites(page: ServerPage<ServerFavorite>): MergeCounts {
-    const merge = mergeFavoriteRows(page.data, this.store.favorites(), this.store.queue(), Date.now());
+  private mergeFavorites(page: ServerPage<ServerFavorite>, epoch: number): MergeCounts {
+    const merge = mergeFavoriteRows(page.data, this.store.favorites(epoch), this.store.liveQueue(), Date.now());
     for (const wordId of merge.deletedIds) {
       console.log(`[LocalLearning] Deleted favorite ${wordId} (marked deleted on server)`);
     }
     return merge;
   }
 
-  private mergeStudy(page: ServerPage<ServerStudyItem>): MergeCounts {
-    const merge = mergeStudyRows(page.data, this.store.learning(), this.store.queue(), Date.now());
+  private mergeStudy(page: ServerPage<ServerStudyItem>, epoch: number): MergeCounts {
+    const merge = mergeStudyRows(page.data, this.store.learning(epoch), this.store.liveQueue(), Date.now());
     for (const wordId of merge.deletedIds) {
       console.log(`[LocalLearning] Deleted learning word ${wordId} (marked deleted on server)`);
     }
@@ -414,7 +399,7 @@ export class LearningSync {
    * session went away, in which case no further request was sent.
    */
   private async push(epoch: number): Promise<{ result: PushResult; stopped: boolean }> {
-    const batch = copyQueue(this.store.queue());
+    const batch = this.store.queueSnapshot();
     const pushed = emptyQueue();
     let synced = 0;
     let success = true;
@@ -472,10 +457,48 @@ export class LearningSync {
     }
 
     // A queue of another owner is never touched; within the same owner what was pushed leaves.
-    if (this.ownerKept(epoch)) {
-      if (synced > 0) removePushed(this.store.queue(), pushed);
-      await this.store.savePendingSync();
-    }
+    if (synced > 0 && this.ownerKept(epoch)) this.store.removePushed(pushed, epoch);
     return { result: { success: success && !stopped, synced }, stopped };
   }
+}
+
+/** The sync of the local learning store, on its owner-guarded primitives. */
+export function createLearningSync(store: LocalLearningService): LearningSync {
+  const target = <T>(
+    peek: (wordId: number) => T | undefined,
+    put: (record: T, epoch: number) => boolean,
+    remove: (wordId: number, epoch: number) => boolean,
+    epoch: number,
+  ): MergeTarget<T> => ({
+    get: peek,
+    set: (_wordId, record) => void put(record, epoch),
+    delete: (wordId) => void remove(wordId, epoch),
+  });
+  const access = store.syncAccess();
+  const port: SyncStore = {
+    ready: () => access.ready(),
+    ownerEpoch: () => store.getOwnerEpoch(),
+    owner: () => store.getOwner(),
+    queueSnapshot: () => store.getPendingSnapshot(),
+    liveQueue: () => access.queue(),
+    removePushed: (pushed, epoch) => void store.removeSyncedChanges(pushed, epoch),
+    favorites: (epoch) =>
+      target(
+        (id) => store.peekFavorite(id),
+        (record, e) => store.putFavoriteFromServer(record, e),
+        (id, e) => store.deleteFavoriteFromServer(id, e),
+        epoch,
+      ),
+    learning: (epoch) =>
+      target(
+        (id) => store.peekLearningWord(id),
+        (record, e) => store.putLearningWordFromServer(record, e),
+        (id, e) => store.deleteLearningWordFromServer(id, e),
+        epoch,
+      ),
+    save: (epoch) => void store.saveForOwner(epoch),
+    readLastSyncAt: () => store.getLastSyncAt(),
+    writeLastSyncAt: (value, epoch) => void store.setLastSyncAt(value, epoch),
+  };
+  return new LearningSync(port, learningService, () => useAuthStore.getState().isLoggedIn);
 }

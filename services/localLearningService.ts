@@ -31,6 +31,8 @@ import {
   sanitizeFavorite,
   sanitizeLearningWord,
 } from '@/services/learningCodec';
+import type { SyncResult } from '@/services/learningServerTypes';
+import type { LearningSync, PushResult } from '@/services/learningSync';
 import { applyRating, getTodayKey, getYesterdayKey, isDue } from '@/services/reviewScheduler';
 import { isStorageLoaded, mmkvStorage } from '@/services/storage';
 
@@ -778,6 +780,30 @@ export class LocalLearningService {
       streakDays: streak.currentStreak,
       longestStreak: streak.longestStreak,
     };
+  }
+
+  // ---- Synchronisation with the server (services/learningSync.ts) ----
+
+  private sync: LearningSync | null = null;
+
+  /** Pushes the queue, pulls and merges the server's lists, reports; one sync at a time. */
+  syncWithServer(force = false): Promise<SyncResult> {
+    return this.syncEngine().syncWithServer(force);
+  }
+
+  /** The push pass alone. */
+  syncToServer(): Promise<PushResult> {
+    return this.syncEngine().syncToServer();
+  }
+
+  /** Loaded on the first sync: it pulls in the HTTP stack. */
+  private syncEngine(): LearningSync {
+    if (!this.sync) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- lazy, like the word service
+      const { createLearningSync } = require('@/services/learningSync') as typeof import('@/services/learningSync');
+      this.sync = createLearningSync(this);
+    }
+    return this.sync;
   }
 
   // ---- For the synchronisation ----

@@ -130,6 +130,13 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       console.error('Login storage error:', error);
       return;
     }
+    // A sign-in always brings the whole server copy of the learning data; a failure leaves the
+    // user signed in (the sync-on-login accessor retries).
+    try {
+      await loadLearningStore().localLearningService.syncWithServer(true);
+    } catch (error) {
+      console.warn('[Auth] Full sync after login failed:', error);
+    }
   },
 
   logout: async () => {

@@ -168,6 +168,18 @@ describe('retries', () => {
     expect(result.current.isSyncing).toBe(false);
   });
 
+  it('shares the sign-in full sync instead of running a second one', async () => {
+    useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    pullReply = () => OK_PAGE;
+    const { result } = renderHook(() => useSyncOnLogin());
+    await act(async () => {
+      await useAuthStore.getState().login('tok', USER);
+    });
+    await settle();
+    expect(syncRuns()).toBe(1);
+    expect(result.current.syncResult).toMatchObject({ success: true, syncType: 'full' });
+  });
+
   it('does nothing while signed out', async () => {
     useAuthStore.setState({ isLoggedIn: false, user: null });
     renderHook(() => useSyncOnLogin());

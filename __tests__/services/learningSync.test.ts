@@ -327,3 +327,21 @@ describe('merging the pulls', () => {
     expect(storedQueue()).toMatchObject({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] } });
   });
 });
+
+describe('sign-in', () => {
+  it('runs a full sync for the new owner after the owner switch; the guest data is never sent', async () => {
+    useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    await localLearningService.applyUser(null);
+    await localLearningService.addFavorite(5, 'гость');
+    server.favorites.set(1, { word: { id: 1, bare: 'дом' } });
+
+    await useAuthStore.getState().login('tok', USER);
+
+    expect(http.lines()).toEqual([...PULLS, 'POST /user/sync/complete']);
+    expect(http.requests[2].body).toMatchObject({ type: 'full', pulled: 1, pushed: 0, status: 'success' });
+    expect(mmkvStorage.getString('current_user_id')).toBe('42');
+    expect(storedFavoriteIds()).toEqual([1]);
+    expect(mmkvStorage.getString(key('local_favorites', 'guest'))).toBeUndefined();
+    expect(lastSyncAt()).toBe(STUDY_TIME);
+  });
+});

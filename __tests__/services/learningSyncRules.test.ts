@@ -1,11 +1,4 @@
-import {
-  copyQueue,
-  emptyQueue,
-  mergeFavoriteRows,
-  mergeStudyRows,
-  nextSyncTime,
-  removePushed,
-} from '@/services/learningSync';
+import { emptyQueue, mergeFavoriteRows, mergeStudyRows, nextSyncTime } from '@/services/learningSync';
 import type { ServerFavorite, ServerStudyItem } from '@/services/learningServerTypes';
 import type { LearningWord, LocalFavorite, PendingSync } from '@/services/learningTypes';
 
@@ -161,34 +154,6 @@ describe('study list merge', () => {
     });
     expect([...learning.keys()]).toEqual([1]);
     expect(counts).toMatchObject({ pulled: 1, deleted: 0 });
-  });
-});
-
-describe('queue after a push', () => {
-  it('takes out only what was pushed and keeps changes queued meanwhile', () => {
-    const live = queue((q) => {
-      q.favorites.add.push(1, 2);
-      q.favorites.remove.push(3);
-      q.reviews.push({ wordId: 1, rating: 'easy', timestamp: 10 }, { wordId: 1, rating: 'easy', timestamp: 10 });
-    });
-    const batch = copyQueue(live);
-    // Queued while the pass ran.
-    live.favorites.add.push(9);
-    live.reviews.push({ wordId: 5, rating: 'hard', timestamp: 20 });
-    const pushed = queue((q) => {
-      q.favorites.add.push(1);
-      q.favorites.remove.push(3);
-      q.reviews.push(batch.reviews[0]);
-    });
-    removePushed(live, pushed);
-    expect(live).toEqual({
-      favorites: { add: [2, 9], remove: [] },
-      learning: { add: [], remove: [] },
-      reviews: [
-        { wordId: 1, rating: 'easy', timestamp: 10 },
-        { wordId: 5, rating: 'hard', timestamp: 20 },
-      ],
-    });
   });
 });
 

@@ -63,7 +63,7 @@ export function SuggestionDropdown({ suggestions, colors, top, onSelect }: Sugge
               <Ionicons name="chevron-forward" size={14} color={colors.textTertiary} />
             </XStack>
             {translation ? (
-              <Text fontSize={13} color={colors.textSecondary} numberOfLines={1} marginTop={2}>
+              <Text fontSize={13} color={colors.textSecondary} numberOfLines={1} marginTop={2} textAlign="left">
                 {truncateText(translation, 40)}
               </Text>
             ) : null}

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Keyboard, Pressable as RNPressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable as RNPressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { useAiRecommendations } from '@/accessors/useAiRecommendations';
 import { useAudio } from '@/accessors/useAudio';
@@ -32,6 +32,9 @@ const FOCUS_DELAY_MS = 100;
 const INPUT_HEIGHT = 50;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+// The browser's focus ring; the native style types do not know the value "none".
+const WEB_INPUT_STYLE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 function firstParam(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
@@ -247,7 +250,8 @@ export default function SearchScreen() {
       <View pointerEvents="none" style={[styles.circle1, { backgroundColor: colors.decorCircle1 }]} />
       <View pointerEvents="none" style={[styles.circle2, { backgroundColor: colors.decorCircle2 }]} />
 
-      <YStack flex={1} paddingTop={insets.top}>
+      {/* Positioned, so that the web draws it above the absolute backdrop layers. */}
+      <YStack flex={1} position="relative" paddingTop={insets.top}>
         <YStack paddingHorizontal={20} paddingTop={12} paddingBottom={12}>
           <Text fontSize={28} fontWeight="700" color={colors.text}>
             词汇搜索
@@ -257,7 +261,7 @@ export default function SearchScreen() {
           </Text>
         </YStack>
 
-        <YStack paddingHorizontal={20} zIndex={10}>
+        <YStack position="relative" paddingHorizontal={20} zIndex={10}>
           <XStack
             height={INPUT_HEIGHT}
             alignItems="center"
@@ -280,7 +284,7 @@ export default function SearchScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
-              style={[styles.input, { color: colors.text }]}
+              style={[styles.input, WEB_INPUT_STYLE, { color: colors.text }]}
             />
             {isLoading ? (
               <Spinner size="small" color={colors.accent} />
@@ -360,6 +364,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   circle1: { position: 'absolute', width: 240, height: 240, borderRadius: 120, top: -80, right: -60 },
   circle2: { position: 'absolute', width: 200, height: 200, borderRadius: 100, bottom: 200, left: -100 },
-  input: { flex: 1, fontSize: 16, height: '100%', paddingVertical: 0 },
+  // The box draws the field's frame; the web's own focus ring would draw a second one.
+  input: { flex: 1, fontSize: 16, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   clearButton: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

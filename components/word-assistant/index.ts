@@ -1,0 +1,3 @@
+// The word page's AI assistant panel.
+export { AiAssistant, type AiAssistantProps } from './AiAssistant';
+export { QUICK_QUESTIONS, useWordAssistant, type QuickQuestion } from './useWordAssistant';
