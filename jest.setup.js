@@ -68,3 +68,14 @@ jest.mock('expo-audio', () => ({
     addListener: jest.fn(() => ({ remove: jest.fn() })),
   })),
 }));
+
+// Tests never reach the real network: a request without a fake answer fails as if offline.
+{
+  const axios = require('axios');
+  axios.defaults.adapter = async (config) => {
+    throw new axios.AxiosError('Network Error', axios.AxiosError.ERR_NETWORK, config);
+  };
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  });
+}

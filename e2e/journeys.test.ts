@@ -171,6 +171,28 @@ test('a starred word in study keeps both across a reload', async () => {
   });
 });
 
+test('an example sentence: its AI analysis, then a tapped word in the look-up sheet', async () => {
+  await journey(harness, 'sentence-analysis-and-lookup', async (page) => {
+    await openWord(page, 101);
+    const sentence = byTestId(page, 'sentence-0');
+    await sentence.waitFor(WAIT);
+    await sentence.getByText('分析', { exact: true }).click();
+    await sentence.getByText('AI 正在分析句子结构...').waitFor(WAIT);
+    // The server is still working at first; the page asks once more three seconds later.
+    const result = byTestId(page, 'analysis-result');
+    await result.waitFor(WAIT);
+    await result.getByText('句子结构').waitFor(WAIT);
+    await result.getByText('любить', { exact: true }).waitFor(WAIT);
+
+    await sentence.getByText('книги', { exact: true }).first().click();
+    await page.getByText('查看详情').waitFor(WAIT);
+    await page.getByText('书', { exact: true }).first().waitFor(WAIT);
+    await page.getByText('查看详情').click();
+    await page.waitForURL(/\/word\/201$/, WAIT);
+    await byTestId(page, 'section-名词变格').waitFor(WAIT);
+  });
+});
+
 test('the offline banner shows while the browser is offline', async () => {
   await journey(harness, 'offline-banner', async (page) => {
     await openApp(page);

@@ -170,11 +170,22 @@ describe('retries', () => {
 
   it('shares the sign-in full sync instead of running a second one', async () => {
     useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    // The server answers the first pull only once the screen has reacted to the sign-in.
+    let answerFirstPull: () => void = () => undefined;
+    const firstPull = new Promise<void>((resolve) => (answerFirstPull = resolve));
     pullReply = () => OK_PAGE;
-    const { result } = renderHook(() => useSyncOnLogin());
-    await act(async () => {
-      await useAuthStore.getState().login('tok', USER);
+    http.restore();
+    http = installRecordingAdapter(dictApi, async (request) => {
+      if (request.method !== 'GET') return { status: 200, body: {} };
+      await firstPull;
+      return pullReply();
     });
+    const { result } = renderHook(() => useSyncOnLogin());
+    const login = useAuthStore.getState().login('tok', USER);
+    await settle();
+    expect(result.current.isSyncing).toBe(true);
+    answerFirstPull();
+    await act(async () => login);
     await settle();
     expect(syncRuns()).toBe(1);
     expect(result.current.syncResult).toMatchObject({ success: true, syncType: 'full' });

@@ -96,7 +96,8 @@ describe('learning store owner from the session store', () => {
     });
     await app.useAuthStore.getState().login('tok', user(7));
     expect(ownerWhenTokenStored).toBe('7');
-    expect(await app.keys()).toEqual(['current_user_id']);
+    // The guest's keys are gone; the full sync after the sign-in saved user 7's (empty) lists.
+    expect((await app.keys()).filter((key) => key.endsWith('_guest'))).toEqual([]);
     expect(await app.AsyncStorage.getItem('current_user_id')).toBe('7');
 
     await app.localLearningService.addFavorite(6, 'кот', 'ко́т', '猫');

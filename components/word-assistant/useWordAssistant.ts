@@ -43,7 +43,9 @@ export function useWordAssistant(wordId: number, scrollToEnd: () => void) {
   const scrollTimersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mountedRef = useRef(true);
   const scrollToEndRef = useRef(scrollToEnd);
-  scrollToEndRef.current = scrollToEnd;
+  useEffect(() => {
+    scrollToEndRef.current = scrollToEnd;
+  }, [scrollToEnd]);
 
   const finishLoading = useCallback(() => {
     loadingRef.current = false;
