@@ -89,7 +89,6 @@ export function useHomeData(isLoggedIn: boolean) {
     } finally {
       if (isLatest(request)) setDailyLoading(false);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const switchDailyWord = useCallback(async () => {
@@ -105,7 +104,6 @@ export function useHomeData(isLoggedIn: boolean) {
     } finally {
       if (isLatest(request)) setDailyLoading(false);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const load = useCallback(async () => {

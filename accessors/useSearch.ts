@@ -119,7 +119,9 @@ export function useSearch(delay = 300): UseSearchResult {
   );
 
   const loadMore = useCallback(() => {
-    if (loadingRef.current || !hasMoreRef.current) return;
+    // A debounced search about to start replaces the list; paging the old one now would only
+    // fetch (and append) a page that is already shown.
+    if (loadingRef.current || !hasMoreRef.current || timerRef.current !== null) return;
     pageRef.current += 1;
     // The next page belongs to the query that page 1 was searched with, not the live input.
     void runSearch(pagedQueryRef.current, pageRef.current);

@@ -79,6 +79,24 @@ async function typeQuery(page: Page, text: string): Promise<void> {
   await input.pressSequentially(text, { delay: 60 });
 }
 
+/** What does not fit a phone: a page wider than the screen, text lines far taller than their font. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.scrollWidth;
+    if (width > 390) found.push(`page is ${width} wide on a 390 screen`);
+    for (const el of Array.from(document.querySelectorAll('span'))) {
+      const text = (el.textContent ?? '').trim();
+      if (!text || el.children.length > 0) continue;
+      const style = getComputedStyle(el);
+      const ratio = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
+      if (ratio > 3) found.push(`"${text.slice(0, 16)}": line height ${style.lineHeight} for font ${style.fontSize}`);
+    }
+    return found;
+  });
+  return faults.slice(0, 10);
+}
+
 test('Home shows the daily word and the hot words', async () => {
   await journey(harness, 'home', async (page) => {
     const daily = (await (await fetch(`${harness.apiUrl}/api/dictionary/daily?offset=0`)).json()) as { data: { bare: string; translation_zh: string } };
@@ -97,6 +115,7 @@ test('Home shows the daily word and the hot words', async () => {
     for (const hot of ['читать', 'говорить', 'книга']) {
       await page.getByText(hot, { exact: true }).first().waitFor(WAIT);
     }
+    assert.deepEqual(await layoutFaults(page), []);
   });
 });
 
@@ -114,6 +133,7 @@ test('a Russian word on the Search tab: suggestions, results, then its word page
     await row.waitFor(WAIT);
     await row.getByText('读，阅读').waitFor(WAIT);
     await page.getByText(/找到 \d+ 个结果/).waitFor(WAIT);
+    assert.deepEqual(await layoutFaults(page), []);
 
     await row.getByText('читать', { exact: true }).click();
     await page.waitForURL(/\/word\/101$/, WAIT);
@@ -193,6 +213,24 @@ test('an example sentence: its AI analysis, then a tapped word in the look-up sh
   });
 });
 
+test('the AI assistant streams answers to a quick question and to an own question', async () => {
+  await journey(harness, 'ai-assistant', async (page) => {
+    await openWord(page, 101);
+    await byTestId(page, 'word-assistant').click();
+    const panel = byTestId(page, 'ai-assistant');
+    await panel.waitFor(WAIT);
+    await panel.getByText('📝 造句').click();
+    const answer = byTestId(page, 'ai-assistant-text');
+    await answer.filter({ hasText: '我喜欢读书。' }).waitFor(WAIT);
+    await answer.filter({ hasText: '他每天早上看报纸。' }).waitFor(WAIT);
+
+    await byTestId(page, 'ai-assistant-input').fill('怎么读？');
+    await byTestId(page, 'ai-assistant-send').click();
+    await answer.filter({ hasText: '关于「怎么读？」' }).waitFor(WAIT);
+    await answer.filter({ hasText: '“读，阅读”' }).waitFor(WAIT);
+  });
+});
+
 test('the offline banner shows while the browser is offline', async () => {
   await journey(harness, 'offline-banner', async (page) => {
     await openApp(page);
@@ -239,6 +277,18 @@ function pageBackground(page: Page): Promise<string> {
     return 'none';
   });
 }
+
+test(
+  'the word page fits the phone screen',
+  { todo: 'known app fault: the backdrop circles of the word page overflow its right edge on the web' },
+  async () => {
+    await journey(harness, 'word-page-layout', async (page) => {
+      await openWord(page, 101);
+      await byTestId(page, 'section-动词变位').waitFor(WAIT);
+      assert.deepEqual(await layoutFaults(page), []);
+    });
+  },
+);
 
 test('the stand-in refused no request', async () => {
   assert.deepEqual(await harness.refusedRequests(), []);

@@ -26,14 +26,22 @@ interface StandInRequest {
   headers: http.IncomingHttpHeaders;
   /** Origin of the stand-in as the caller reached it, for URLs in answers. */
   origin: string;
+  state: StandInState;
+}
+
+/** What one stand-in server remembers between requests. */
+interface StandInState {
+  /** Requests it refused, so tests can fail on any of them. */
+  refused: { method: string; path: string; message: string }[];
+  /** Sentences sent for analysis, by sentence id. */
+  analyses: Map<string, string>;
+  feedback: Record<string, unknown>[];
+  corrections: Record<string, unknown>[];
 }
 
 type Handler = (request: StandInRequest) => Answer;
 
 class BadRequest extends Error {}
-
-/** Requests the stand-in refused, so tests can fail on any of them. */
-const refused: { method: string; path: string; message: string }[] = [];
 
 function ok(data: Json, extra: Record<string, unknown> = {}): Answer {
   return { status: 200, body: { success: true, data, ...extra } };
@@ -243,9 +251,6 @@ function silentWav(): Buffer {
 }
 const WAV = silentWav();
 
-/** Sentences sent for analysis, by sentence id. */
-const analyses = new Map<string, string>();
-
 const TAG_LABELS: Record<string, string> = {
   present: '现在时', past: '过去时', future: '将来时', imperative: '命令式', first: '第一人称', second: '第二人称',
   third: '第三人称', singular: '单数', plural: '复数', masculine: '阳性', feminine: '阴性', neuter: '中性',
@@ -305,8 +310,6 @@ function chatLines(answer: string): string[] {
 // ---------------------------------------------------------------------------
 // Submissions
 
-const feedbackList: Record<string, unknown>[] = [];
-const correctionList: Record<string, unknown>[] = [];
 const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
 const CORRECTION_TYPES = ['translation', 'pronunciation', 'example', 'grammar', 'other'] as const;
 
@@ -466,19 +469,19 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${DICT}/sentence/analyze$`),
-    handle: ({ body }) => {
+    handle: ({ body, state }) => {
       const id = field(body, 'sentence_id');
       if (typeof id !== 'number' && (typeof id !== 'string' || !id)) throw new BadRequest('"sentence_id" must be a number or a text');
       const sentence = textField(body, 'sentence');
-      analyses.set(String(id), sentence);
+      state.analyses.set(String(id), sentence);
       return { status: 200, body: { success: true, status: 'processing', message: '正在分析' } };
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${DICT}/sentence/analyze/status/([^/]+)$`),
-    handle: ({ match }) => {
-      const sentence = analyses.get(decodeURIComponent(match[1]));
+    handle: ({ match, state }) => {
+      const sentence = state.analyses.get(decodeURIComponent(match[1]));
       if (sentence === undefined) return notFound('未找到分析任务');
       return { status: 200, body: { success: true, status: 'completed', ...analyseSentence(sentence) } };
     },
@@ -548,9 +551,9 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${ACCOUNT}/feedback$`),
-    handle: ({ body }) => {
+    handle: ({ body, state }) => {
       const record = {
-        id: feedbackList.length + 1,
+        id: state.feedback.length + 1,
         type: oneOf(textField(body, 'type'), 'type', FEEDBACK_TYPES),
         title: textField(body, 'title', 100),
         content: textField(body, 'content', 2000),
@@ -558,24 +561,24 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
         status: 'pending',
         created_at: new Date().toISOString(),
       };
-      feedbackList.unshift(record);
+      state.feedback.unshift(record);
       return ok({ id: record.id }, { message: '提交成功' });
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${ACCOUNT}/feedback/my$`),
-    handle: () => ok({ data: feedbackList, total: feedbackList.length }),
+    handle: ({ state }) => ok({ data: state.feedback, total: state.feedback.length }),
   },
   {
     method: 'POST',
     pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections$`),
-    handle: ({ body }) => {
+    handle: ({ body, state }) => {
       const wordId = positiveIntField(body, 'word_id');
       const wordBare = field(body, 'word_bare');
       if (typeof wordBare !== 'string') throw new BadRequest('body field "word_bare" must be a text');
       const record = {
-        id: correctionList.length + 1,
+        id: state.corrections.length + 1,
         word_id: wordId,
         word_bare: wordBare,
         correction_type: oneOf(textField(body, 'correction_type'), 'correction_type', CORRECTION_TYPES),
@@ -585,14 +588,14 @@ const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
         status: 'pending',
         created_at: new Date().toISOString(),
       };
-      correctionList.unshift(record);
+      state.corrections.unshift(record);
       return ok({ id: record.id }, { message: '提交成功' });
     },
   },
   {
     method: 'GET',
     pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections/my$`),
-    handle: () => ok({ data: correctionList, total: correctionList.length }),
+    handle: ({ state }) => ok({ data: state.corrections, total: state.corrections.length }),
   },
 ];
 
@@ -645,7 +648,9 @@ function readBody(req: http.IncomingMessage): Promise<unknown> {
   });
 }
 
-export function createStandInServer(): http.Server {
+export function createStandInServer({ log = true }: { log?: boolean } = {}): http.Server {
+  const state: StandInState = { refused: [], analyses: new Map(), feedback: [], corrections: [] };
+  const { refused } = state;
   return http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -674,12 +679,12 @@ export function createStandInServer(): http.Server {
         throw new BadRequest('a JSON body needs "Content-Type: application/json"');
       }
       const match = url.pathname.match(route.pattern) as RegExpMatchArray;
-      send(res, route.handle({ params: url.searchParams, body, match, headers: req.headers, origin }));
+      send(res, route.handle({ params: url.searchParams, body, match, headers: req.headers, origin, state }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (error instanceof BadRequest) {
         refused.push({ method, path: url.pathname + url.search, message });
-        console.error(`[stand-in] 400 ${method} ${url.pathname}${url.search}: ${message}`);
+        if (log) console.error(`[stand-in] 400 ${method} ${url.pathname}${url.search}: ${message}`);
         send(res, { status: 400, body: { success: false, message } });
       } else {
         console.error(`[stand-in] 500 ${method} ${url.pathname}:`, error);

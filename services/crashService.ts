@@ -3,6 +3,7 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { userApi } from '@/config/api';
+import { describeRequestFailure } from '@/services/httpLog';
 
 export interface CrashDeviceInfo {
   brand: string | null;
@@ -124,7 +125,8 @@ export class CrashService {
       tracker.call(runtime.HermesInternal, {
         allRejections: true,
         onUnhandled: (id, rejection) => {
-          if (__DEV__) console.warn(`Possible unhandled promise rejection (id: ${id}):`, rejection);
+          // A rejected request carries its headers (the bearer token): log a description only.
+          if (__DEV__) console.warn(`Possible unhandled promise rejection (id: ${id}):`, describeRequestFailure(rejection));
           this.handleUnhandledRejection(rejection);
         },
         onHandled: () => undefined,

@@ -1,5 +1,6 @@
 // Synchronisation of the local learning store with the server: push the queued changes one
 // request at a time, pull the favourites and the study list changed since the last sync, merge.
+import { describeRequestFailure } from '@/services/httpLog';
 import { learningService, type LearningService } from '@/services/learningService';
 import type {
   ActionResult,
@@ -355,7 +356,7 @@ export class LearningSync {
         console.log('[LocalLearning] Sync stopped: the owner or the session changed');
         return answer(false);
       }
-      console.error('[LocalLearning] Sync failed:', error);
+      console.error('[LocalLearning] Sync failed:', describeRequestFailure(error));
       if (this.mayRequest(epoch)) {
         try {
           await this.client.reportSyncComplete({
@@ -365,7 +366,7 @@ export class LearningSync {
             durationMs: Date.now() - startedAt,
           });
         } catch (reportError) {
-          console.warn('[LocalLearning] Failed to track sync analytics:', reportError);
+          console.warn('[LocalLearning] Failed to track sync analytics:', describeRequestFailure(reportError));
         }
       }
       return answer(false);
@@ -451,7 +452,7 @@ export class LearningSync {
     } catch (error) {
       if (error instanceof SyncStopped) stopped = true;
       else {
-        console.error('Sync failed:', error);
+        console.error('Sync failed:', describeRequestFailure(error));
         success = false;
       }
     }

@@ -590,9 +590,10 @@ export class LocalLearningService {
   // ---- Grading ----
 
   async recordReview(wordId: number, rating: ReviewRating): Promise<ReviewResult> {
-    const now = Date.now();
     const epoch = this.epoch;
     let record = (await this.loadedFor(epoch)) ? this.learning.get(wordId) : undefined;
+    // The grade's time is taken once the data is there, like every other change of the store.
+    const now = Date.now();
     const stale = epoch !== this.epoch;
     if (!record) {
       if (!stale) console.log(`[LocalLearning] Word ${wordId} not in learning list, adding...`);

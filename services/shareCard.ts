@@ -103,6 +103,12 @@ export function cardTags(props: Pick<WordCardProps, 'level' | 'type' | 'rank' | 
   return tags;
 }
 
+/** The pronunciation line of the card; a transcription that already has its brackets keeps one pair. */
+export function pronunciationLine(pronunciation: string): string {
+  const inner = /^\[(.*)\]$/s.exec(pronunciation.trim());
+  return `[${inner ? inner[1] : pronunciation}]`;
+}
+
 export interface WordSegment {
   text: string;
   marked: boolean;

@@ -121,6 +121,25 @@ describe('useSearch', () => {
     expect(pending.map((item) => [item.q, item.page])).toEqual([['б', 2]]);
   });
 
+  it('pages nothing while a debounced search is waiting to replace the list', async () => {
+    const { result } = renderHook(() => useSearch(300));
+    act(() => result.current.searchNow('а'));
+    await flush();
+    await answer('а', 1, page([1], true));
+    act(() => result.current.loadMore());
+    await flush();
+    await answer('а', 2, page([2], true));
+    act(() => result.current.search('б'));
+    act(() => result.current.loadMore());
+    await flush();
+    expect(pending).toHaveLength(0);
+    expect(bareOf(result.current.results)).toEqual(['w1', 'w2']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(pending.map((item) => [item.q, item.page])).toEqual([['б', 1]]);
+  });
+
   it('keeps the answer of the latest search when an older one arrives later', async () => {
     const { result } = renderHook(() => useSearch(300));
     act(() => result.current.searchNow('старое'));

@@ -1,3 +1,5 @@
+import { inspect } from 'util';
+
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { userApi } from '@/config/api';
@@ -209,6 +211,24 @@ describe('initGlobalErrorHandler', () => {
       error_message: 'Unhandled Promise Rejection',
       stack_trace: '{\n  "reason": "timeout"\n}',
     });
+  });
+
+  it('a rejected request neither logs nor sends its bearer token', async () => {
+    const service = new CrashService();
+    service.initGlobalErrorHandler();
+    const failed = Object.assign(new Error('Request failed with status code 500'), {
+      isAxiosError: true,
+      config: { method: 'get', url: '/member/me', headers: { Authorization: 'Bearer tok-secret' } },
+      response: { status: 500, data: { message: '服务器错误' } },
+    });
+    tracker?.onUnhandled(3, failed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    settleAll();
+
+    const logged = (console.warn as jest.Mock).mock.calls.map((args) => args.map((arg: unknown) => inspect(arg, { depth: 8 })).join(' ')).join('\n');
+    expect(logged).toContain('GET /member/me 500: 服务器错误');
+    expect(logged).not.toMatch(/Bearer|tok-secret/);
+    expect(JSON.stringify(sent[0].body)).not.toContain('tok-secret');
   });
 
   it('registers nothing where the runtime offers no notification', () => {

@@ -334,7 +334,10 @@ export function ShareMenu({ visible, onClose, wordData }: ShareMenuProps) {
               onPress={onClose}
               style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
             />
+            {/* Positioned, so that on web it is painted above the absolute backdrop. */}
             <YStack
+              position="relative"
+              zIndex={1}
               backgroundColor={isDark ? '#1E293B' : '#FFFFFF'}
               borderTopLeftRadius={20}
               borderTopRightRadius={20}

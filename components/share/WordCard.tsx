@@ -8,6 +8,7 @@ import {
   accentedSegments,
   cardQrValue,
   cardTags,
+  pronunciationLine,
   siteDomain,
   type WordCardProps,
 } from '@/services/shareCard';
@@ -192,7 +193,7 @@ export function WordCard({ word, wordId, translation, type, level, pronunciation
         <AccentedWord word={word} />
         {pronunciation ? (
           <Text testID="card-pronunciation" fontSize={14} fontStyle="italic" color={CARD_PALETTE.textMuted} textAlign="center" marginTop={6}>
-            {`[${pronunciation}]`}
+            {pronunciationLine(pronunciation)}
           </Text>
         ) : null}
       </YStack>

@@ -12,8 +12,10 @@ import { BackdropLayers } from '@/components/GradientBackground';
 import { Text, YStack } from '@/components/layout';
 import { useWordLookup } from '@/components/lookup';
 import { useSafeInsets } from '@/components/safeInsets';
+import { ShareMenu, toShareWordData } from '@/components/share';
 import { WordDetailSkeleton } from '@/components/skeletons';
 import {
+  BOTTOM_BAR_HEIGHT,
   CopyNotice,
   CoreMeaningSection,
   DetailedDefinitionsSection,
@@ -30,6 +32,7 @@ import {
   WordSentencesSection,
   WordTopBar,
 } from '@/components/word';
+import { AiAssistant, AssistantDock } from '@/components/word-assistant';
 import { haptics } from '@/services/haptics';
 import type { HeadwordMode, TranslationLanguage } from '@/services/wordPageFormat';
 import { wordRoute } from '@/services/wordRoutes';
@@ -81,8 +84,7 @@ export default function WordDetailScreen() {
   const [expandedDefinition, setExpandedDefinition] = useState<number | null>(null);
   const [otherPhrasesExpanded, setOtherPhrasesExpanded] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  // The share menu and the assistant panel mount here once they exist; their flags already work.
-  const [, setShareOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
 
@@ -229,6 +231,16 @@ export default function WordDetailScreen() {
           onToggleAssistant={toggleAssistant}
           bottomInset={insets.bottom}
         />
+        {assistantOpen ? (
+          <AssistantDock keyboardHeight={page.keyboardHeight} bottomOffset={BOTTOM_BAR_HEIGHT + insets.bottom}>
+            <AiAssistant
+              wordId={word.id ?? page.wordId}
+              wordBare={word.bare ?? ''}
+              isVisible
+              onClose={() => setAssistantOpen(false)}
+            />
+          </AssistantDock>
+        ) : null}
       </YStack>
       {page.scrolledPast && !assistantOpen ? <ScrollTopButton progress={page.scrollProgress} onPress={scrollToTop} /> : null}
       {page.copyNotice ? <CopyNotice text={page.copyNotice} /> : null}
@@ -245,6 +257,7 @@ export default function WordDetailScreen() {
           }}
         />
       ) : null}
+      <ShareMenu visible={shareOpen} onClose={() => setShareOpen(false)} wordData={toShareWordData(word)} />
     </YStack>
   );
 }
