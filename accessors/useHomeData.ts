@@ -63,6 +63,7 @@ export function useHomeData(isLoggedIn: boolean) {
     const request = ++dailyRequest.current;
     setDailyLoading(true);
     const key = dailyWordCacheKey(wordOffset);
+    let fetched: WordSummary | null = null;
     try {
       const today = localDateText();
       const stored = parseEntry(await AsyncStorage.getItem(key));
@@ -71,6 +72,7 @@ export function useHomeData(isLoggedIn: boolean) {
         return;
       }
       const word = await wordService.getDailyWord(wordOffset);
+      fetched = word;
       if (isLatest(request)) setDailyWord(word);
       if (word === null) {
         // A failed fetch never replaces a word stored for today by an overlapping load.
@@ -80,6 +82,8 @@ export function useHomeData(isLoggedIn: boolean) {
       await AsyncStorage.setItem(key, JSON.stringify({ word, date: today } satisfies DailyWordCacheEntry));
     } catch (error) {
       console.error('Error loading daily word:', error);
+      // A word just fetched stays: an older stored copy never replaces it when only the write failed.
+      if (fetched) return;
       try {
         const fallback = parseEntry(await AsyncStorage.getItem(key));
         if (fallback?.word && isLatest(request)) setDailyWord(fallback.word);

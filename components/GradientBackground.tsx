@@ -15,8 +15,9 @@ interface BackdropLayersProps {
 /** The app's backdrop layers, filling their parent; also drawn by the full-screen skeletons. */
 export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 200 }: BackdropLayersProps) {
   const colors = useThemeStore((state) => state.colors);
+  // Clipped, so the circles that reach past the edges never widen the page on the web.
   return (
-    <>
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
       <View testID="backdrop-bg" style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]} />
       <LinearGradient
         colors={[colors.gradientStart, colors.bg, colors.gradientEnd]}
@@ -38,7 +39,7 @@ export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 2
           />
         </>
       ) : null}
-    </>
+    </View>
   );
 }
 
@@ -58,6 +59,7 @@ export function GradientBackground({ children, showDecorCircles = true }: Gradie
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   circle1: { position: 'absolute', width: 320, height: 320, borderRadius: 160, top: -120, right: -80 },
   circle2: { position: 'absolute', width: 280, height: 280, borderRadius: 140, left: -100 },
 });

@@ -41,7 +41,12 @@ export async function startHarness(): Promise<Harness> {
   const dist = path.resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web build in ${dist}: run e2e/run.sh`);
   const api = createStandInServer();
-  const apiPort = await listen(api, Number(process.env.STAND_IN_PORT ?? 8787));
+  const wantedPort = Number(process.env.STAND_IN_PORT ?? 8787);
+  // The web build has this port baked in, so another one will not do.
+  const apiPort = await listen(api, wantedPort).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE') throw new Error(`port ${wantedPort} is taken: run with STAND_IN_PORT=<free port> bash e2e/run.sh`);
+    throw error;
+  });
   const web = createStaticServer(dist);
   const webPort = await listen(web, 0);
 

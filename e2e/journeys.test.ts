@@ -158,6 +158,10 @@ test('a Chinese query finds the Chinese entry and the Russian word', async () =>
     await chineseRow.getByText('книга', { exact: true }).first().waitFor(WAIT);
     const wordRow = byTestId(page, 'search-result-row').filter({ hasText: 'книга' }).filter({ hasNotText: '[shū]' }).first();
     await wordRow.waitFor(WAIT);
+
+    await page.getByText('智能推荐俄语词').click();
+    await page.getByText('AI 推荐').waitFor(WAIT);
+    await page.getByText('词库', { exact: true }).waitFor(WAIT);
   });
 });
 

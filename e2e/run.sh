@@ -18,10 +18,12 @@ fi
 export CHROMIUM_PATH="$CHROMIUM"
 
 PORT="${STAND_IN_PORT:-8787}"
-echo "== web build against the stand-in (port $PORT)"
+DIST="${E2E_DIST:-dist-e2e}"
+# E2E_SKIP_EXPORT=1 reuses the last build (only valid for the same port).
 if [ "${E2E_SKIP_EXPORT:-}" != "1" ]; then
-  EXPO_PUBLIC_API_HOST="http://127.0.0.1:$PORT" npx expo export -p web --output-dir dist-e2e --clear >/dev/null
+  echo "== web build against the stand-in (port $PORT) into $DIST"
+  EXPO_PUBLIC_API_HOST="http://127.0.0.1:$PORT" npx expo export -p web --output-dir "$DIST" --clear >/dev/null
 fi
 
 echo "== journeys"
-STAND_IN_PORT="$PORT" E2E_DIST=dist-e2e npx tsx --test --test-concurrency=1 e2e/*.test.ts
+STAND_IN_PORT="$PORT" E2E_DIST="$DIST" npx tsx --test --test-concurrency=1 e2e/*.test.ts

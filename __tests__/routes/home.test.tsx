@@ -108,6 +108,44 @@ describe('Home tab daily word', () => {
   });
 });
 
+describe('Home tab daily word storage failures', () => {
+  it('keeps a freshly fetched word when only storing its copy fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word: DAILY[3], date: 'Thu Jan 01 1970' }));
+    const realSetItem = (AsyncStorage.setItem as jest.Mock).getMockImplementation() as (key: string, value: string) => Promise<void>;
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key: string, value: string) => {
+      if (key === 'daily_word_cache_0') throw new Error('disk full');
+      return realSetItem(key, value);
+    });
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    expect(screen.queryByText('город')).toBeNull();
+    setItem.mockImplementation(realSetItem);
+    http.restore();
+  });
+
+  it('falls back to a stored copy of any date when reading fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word: DAILY[3], date: 'Thu Jan 01 1970' }));
+    const realGetItem = (AsyncStorage.getItem as jest.Mock).getMockImplementation() as (key: string) => Promise<string | null>;
+    let failed = false;
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'daily_word_cache_0' && !failed) {
+        failed = true;
+        throw new Error('unreadable');
+      }
+      return realGetItem(key);
+    });
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('город')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([]);
+    getItem.mockImplementation(realGetItem);
+    http.restore();
+  });
+});
+
 describe('Home tab study card and navigation', () => {
   it('shows the welcome card signed out and the server numbers signed in', async () => {
     const http = serve();
