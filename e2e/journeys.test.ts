@@ -282,17 +282,13 @@ function pageBackground(page: Page): Promise<string> {
   });
 }
 
-test(
-  'the word page fits the phone screen',
-  { todo: 'known app fault: the backdrop circles of the word page overflow its right edge on the web' },
-  async () => {
-    await journey(harness, 'word-page-layout', async (page) => {
-      await openWord(page, 101);
-      await byTestId(page, 'section-动词变位').waitFor(WAIT);
-      assert.deepEqual(await layoutFaults(page), []);
-    });
-  },
-);
+test('the word page fits the phone screen', async () => {
+  await journey(harness, 'word-page-layout', async (page) => {
+    await openWord(page, 101);
+    await byTestId(page, 'section-动词变位').waitFor(WAIT);
+    assert.deepEqual(await layoutFaults(page), []);
+  });
+});
 
 test('the stand-in refused no request', async () => {
   assert.deepEqual(await harness.refusedRequests(), []);
