@@ -61,7 +61,7 @@ export function ClickableRussianText({
             textDecorationLine="underline"
             textDecorationStyle="dashed"
             textDecorationColor={underline}
-            accessibilityRole="button"
+            role="button"
             onPress={() => {
               haptics.light();
               void lookupWord(piece);
