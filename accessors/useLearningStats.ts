@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import type { LearningStats } from '@/services/learningTypes';
 import { localLearningService } from '@/services/localLearningService';
+
+import { useLatestLoad } from './useLatestLoad';
 
 export const EMPTY_LEARNING_STATS: Readonly<LearningStats> = Object.freeze({
   totalWords: 0,
@@ -17,33 +17,11 @@ export const EMPTY_LEARNING_STATS: Readonly<LearningStats> = Object.freeze({
   longestStreak: 0,
 });
 
+const loadLearningStats = () => localLearningService.getStats();
+
 /** The learning statistics summary; `refresh` loads it again and can be awaited. */
 export function useLearningStats() {
-  const [stats, setStats] = useState<LearningStats>({ ...EMPTY_LEARNING_STATS });
-  const [isLoading, setIsLoading] = useState(true);
-  const seq = useRef(0);
-
-  /** Loads into the state unless a newer load started meanwhile. */
-  const load = useCallback(async (current: number): Promise<void> => {
-    try {
-      const loaded = await localLearningService.getStats();
-      if (current === seq.current) setStats(loaded);
-    } catch (error) {
-      console.error('Failed to get stats:', error);
-    } finally {
-      if (current === seq.current) setIsLoading(false);
-    }
-  }, []);
-
-  const refresh = useCallback((): Promise<void> => {
-    setIsLoading(true);
-    return load(++seq.current);
-  }, [load]);
-
-  useEffect(() => {
-    void load(++seq.current);
-  }, [load]);
-
+  const { value: stats, isLoading, refresh } = useLatestLoad<LearningStats>(loadLearningStats, { ...EMPTY_LEARNING_STATS }, 'Failed to get stats:');
   return { stats, isLoading, refresh };
 }
 

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import type { TodayTasks } from '@/services/learningTypes';
 import { localLearningService } from '@/services/localLearningService';
+
+import { useLatestLoad } from './useLatestLoad';
 
 export const INITIAL_TODAY_TASKS: Readonly<TodayTasks> = Object.freeze({
   targetNewWords: 20,
@@ -14,33 +14,11 @@ export const INITIAL_TODAY_TASKS: Readonly<TodayTasks> = Object.freeze({
   isAllComplete: false,
 });
 
+const loadTodayTasks = () => localLearningService.getTodayTasks();
+
 /** Today's targets and progress; `refresh` loads them again and can be awaited. */
 export function useTodayTasks() {
-  const [tasks, setTasks] = useState<TodayTasks>({ ...INITIAL_TODAY_TASKS });
-  const [isLoading, setIsLoading] = useState(true);
-  const seq = useRef(0);
-
-  /** Loads into the state unless a newer load started meanwhile. */
-  const load = useCallback(async (current: number): Promise<void> => {
-    try {
-      const loaded = await localLearningService.getTodayTasks();
-      if (current === seq.current) setTasks(loaded);
-    } catch (error) {
-      console.error('Failed to get today tasks:', error);
-    } finally {
-      if (current === seq.current) setIsLoading(false);
-    }
-  }, []);
-
-  const refresh = useCallback((): Promise<void> => {
-    setIsLoading(true);
-    return load(++seq.current);
-  }, [load]);
-
-  useEffect(() => {
-    void load(++seq.current);
-  }, [load]);
-
+  const { value: tasks, isLoading, refresh } = useLatestLoad<TodayTasks>(loadTodayTasks, { ...INITIAL_TODAY_TASKS }, 'Failed to get today tasks:');
   return { tasks, isLoading, refresh };
 }
 
