@@ -38,6 +38,11 @@ export function sentenceKey(sentence: WordSentence, index: number): string {
   return sentence.id !== undefined && sentence.id !== null ? `id:${String(sentence.id)}` : `index:${index}`;
 }
 
+/** A load that threw brings no answer: the word on screen stays, unless it is another id's. */
+function keptOnFailure(current: WordDetail | null, wordId: number | null): WordDetail | null {
+  return current && current.id === wordId ? current : null;
+}
+
 interface Preloader {
   preloadTts: (text: string, type: 'word' | 'sentence') => void;
 }
@@ -64,13 +69,15 @@ export function useWordPage(idParam: unknown, player: Preloader) {
     async (forceRefresh = false) => {
       const ticket = ++loadTicket.current;
       let result: WordDetail | null = null;
+      let failed = false;
       try {
         result = wordId === null ? null : await wordService.getWordDetail(wordId, forceRefresh);
       } catch (error) {
+        failed = true;
         console.error('Failed to load word detail:', error);
       }
       if (!mounted.current || ticket !== loadTicket.current) return;
-      setWord(result);
+      setWord((current) => (failed ? keptOnFailure(current, wordId) : result));
       setLoading(false);
       setRefreshing(false);
     },

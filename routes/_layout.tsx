@@ -15,6 +15,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import UpdateChecker from '@/components/UpdateChecker';
 import VersionBlocker from '@/components/VersionBlocker';
+import { installGlobalStyles } from '@/config/globalStyles';
 import { SETTINGS } from '@/config/settings';
 import tamaguiConfig from '@/config/tamagui.config';
 import { analyticsService } from '@/services/analyticsService';
@@ -32,6 +33,7 @@ Sentry.init({
 });
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installGlobalStyles();
 
 export const queryClient = new QueryClient({
   defaultOptions: {

@@ -180,7 +180,7 @@ export function sanitizeForm(value: unknown): string | undefined {
 /** The stand-alone adjective table's cleaning: every web link is removed wherever it stands. */
 export function sanitizeFormLoose(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.length === 0) return undefined;
-  const text = value.replace(/https?:\/\/\S+/gi, '').trim();
+  const text = value.replace(/https?:\/\/\S*/gi, '').trim();
   return text || undefined;
 }
 

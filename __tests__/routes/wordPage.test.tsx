@@ -16,6 +16,7 @@ import WordDetailScreen from '@/routes/word/[id]';
 import { wordDetailCache } from '@/services/apiCache';
 import { localLearningService } from '@/services/localLearningService';
 import { resetStorageForTests } from '@/services/storage';
+import { wordService } from '@/services/wordService';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore } from '@/stores/themeStore';
 import { installRecordingAdapter, type RecordedRequest, type Reply } from '@/testing/recordingAdapter';
@@ -392,6 +393,17 @@ describe('loading', () => {
     await act(async () => refreshControl.props.onRefresh());
     await waitFor(() => expect(translationShown()).toBe('住宅'));
     expect(requests.filter((request) => request.path === '/words/8')).toHaveLength(2);
+  });
+
+  it('keeps the word on screen when a refresh throws', async () => {
+    openWord(8);
+    await screen.findByTestId('word-page');
+    jest.spyOn(wordService, 'getWordDetail').mockRejectedValueOnce(new Error('boom'));
+    const refreshControl = screen.getByTestId('word-scroll').props.refreshControl;
+    await act(async () => refreshControl.props.onRefresh());
+    expect(console.error).toHaveBeenCalledWith('Failed to load word detail:', expect.any(Error));
+    expect(translationShown()).toBe('房子');
+    expect(screen.getByTestId('word-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 });
 

@@ -107,6 +107,7 @@ describe('degrees and short forms', () => {
   it('keeps only the form before a link, but the loose cleaning removes links anywhere', () => {
     expect(sanitizeForm('  новее  HTTP://x.org/a и ещё')).toBe('новее');
     expect(parseDegreeData('новее http://x.org/a ещё')).toEqual({ m: 'новее  ещё', isSingle: true });
+    expect(parseDegreeData('новее https://')).toEqual({ m: 'новее', isSingle: true });
   });
 
   it('takes shorts first and the flat fields for empty members', () => {

@@ -90,6 +90,8 @@ export function AccentedWord({ word }: { word: string }) {
       style={SERIF_STYLE}
       textAlign="center"
       color={CARD_PALETTE.text}
+      // A long headword wraps inside the card instead of running past its edges.
+      maxWidth="100%"
       disableStress
     >
       {segments.map((segment, index) => (

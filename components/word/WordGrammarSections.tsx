@@ -25,6 +25,12 @@ interface GrammarProps {
   onLookup: (word: string) => void;
 }
 
+/** Equal cells, three a line at most (four go two by two). */
+function participleCellWidth(count: number): `${number}%` {
+  const perLine = count === 4 ? 2 : Math.min(3, Math.max(1, count));
+  return `${100 / perLine}%`;
+}
+
 const PAGE_ADJECTIVE_LOOK = { caseColumnWidth: 50, headerSize: 12, caseLabelSize: 13, showsIndicator: true };
 
 function VerbSection({ word, player, onLookup }: GrammarProps) {
@@ -41,16 +47,13 @@ function VerbSection({ word, player, onLookup }: GrammarProps) {
         {participles ? (
           <YStack testID="verb-participles">
             <Band title="分词" />
-            <XStack paddingHorizontal={8} paddingTop={8}>
+            {/* Five long forms do not fit one line of a phone: at most three equal cells a line. */}
+            <XStack flexWrap="wrap" paddingHorizontal={8} paddingVertical={4}>
               {shownParticiples.map((entry) => (
-                <Text key={entry.key} flex={1} textAlign="center" fontSize={11} color={colors.textTertiary}>
-                  {entry.label}
-                </Text>
-              ))}
-            </XStack>
-            <XStack paddingHorizontal={8} paddingVertical={8}>
-              {shownParticiples.map((entry) => (
-                <YStack key={entry.key} flex={1} alignItems="center">
+                <YStack key={entry.key} width={participleCellWidth(shownParticiples.length)} alignItems="center" gap={4} paddingVertical={6}>
+                  <Text textAlign="center" fontSize={11} color={colors.textTertiary}>
+                    {entry.label}
+                  </Text>
                   <ClickableForm form={participles[entry.key]} fontSize={14} isLoading={player.isLoading} onPress={player.onPlayForm} />
                 </YStack>
               ))}

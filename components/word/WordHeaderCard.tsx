@@ -94,7 +94,8 @@ export function WordHeaderCard(props: WordHeaderCardProps) {
         <XStack alignItems="center" width="100%" marginTop={16}>
           <YStack width={50} />
           <YStack flex={1} alignItems="center">
-            <Pressable onLongPress={() => onCopy(headword, '单词')} testID="word-headword">
+            {/* Held to the column, so that a long headword wraps instead of running under the buttons. */}
+            <Pressable onLongPress={() => onCopy(headword, '单词')} testID="word-headword" style={{ maxWidth: '100%' }}>
               <Text
                 fontSize={cursive ? 44 : 38}
                 fontWeight={cursive ? '400' : '300'}

@@ -265,7 +265,10 @@ function CollocationsSection({ groups, stars }: { groups: CollocationGroup[]; st
                       •
                     </Text>
                     <Text flex={1} fontSize={15} color={colors.text}>
-                      {content}
+                      {/* On its own, so that its stress mark is drawn in colour like everywhere else. */}
+                      <Text fontSize={15} color={colors.text}>
+                        {content}
+                      </Text>
                       {item?.cn ? (
                         <Text fontSize={15} color={colors.textSecondary}>
                           {` ${item.cn}`}

@@ -39,6 +39,9 @@ import { wordRoute } from '@/services/wordRoutes';
 import type { WordSentence } from '@/services/wordTypes';
 import { useThemeStore } from '@/stores/themeStore';
 
+// Clears the bottom bar and, at the end of the body, the scroll-to-top button above it.
+const BODY_END_SPACE = 140;
+
 const CURSIVE_FONT = { MarckScript: require('@/assets/fonts/MarckScript-Regular.ttf') };
 
 function FailureScreen({ onBack }: { onBack: () => void }) {
@@ -171,7 +174,7 @@ export default function WordDetailScreen() {
           showsVerticalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={page.handleScroll}
-          contentContainerStyle={{ paddingTop: 8, paddingBottom: 100 + insets.bottom }}
+          contentContainerStyle={{ paddingTop: 8, paddingBottom: BODY_END_SPACE + insets.bottom }}
           refreshControl={
             <RefreshControl
               refreshing={page.refreshing}

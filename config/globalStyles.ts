@@ -1,0 +1,2 @@
+// Native platforms need no document-wide styles.
+export function installGlobalStyles(): void {}
