@@ -69,6 +69,15 @@ jest.mock('expo-audio', () => ({
   })),
 }));
 
+// Haptic feedback as plain mocks, so tests can check which feedback a press gave.
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
+
 // Tests never reach the real network: a request without a fake answer fails as if offline.
 {
   const axios = require('axios');

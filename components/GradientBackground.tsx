@@ -10,10 +10,12 @@ interface BackdropLayersProps {
   showDecorCircles?: boolean;
   /** Distance of the second circle's box from the bottom edge. */
   secondCircleBottom?: number;
+  /** The Search tab's smaller pair of circles. */
+  smallCircles?: boolean;
 }
 
 /** The app's backdrop layers, filling their parent; also drawn by the full-screen skeletons. */
-export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 200 }: BackdropLayersProps) {
+export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 200, smallCircles = false }: BackdropLayersProps) {
   const colors = useThemeStore((state) => state.colors);
   // Clipped, so the circles that reach past the edges never widen the page on the web.
   return (
@@ -30,12 +32,15 @@ export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 2
           <View
             testID="decor-circle-1"
             pointerEvents="none"
-            style={[styles.circle1, { backgroundColor: colors.decorCircle1 }]}
+            style={[smallCircles ? styles.smallCircle1 : styles.circle1, { backgroundColor: colors.decorCircle1 }]}
           />
           <View
             testID="decor-circle-2"
             pointerEvents="none"
-            style={[styles.circle2, { bottom: secondCircleBottom, backgroundColor: colors.decorCircle2 }]}
+            style={[
+              smallCircles ? styles.smallCircle2 : styles.circle2,
+              { bottom: secondCircleBottom, backgroundColor: colors.decorCircle2 },
+            ]}
           />
         </>
       ) : null}
@@ -62,6 +67,8 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   circle1: { position: 'absolute', width: 320, height: 320, borderRadius: 160, top: -120, right: -80 },
   circle2: { position: 'absolute', width: 280, height: 280, borderRadius: 140, left: -100 },
+  smallCircle1: { position: 'absolute', width: 240, height: 240, borderRadius: 120, top: -80, right: -60 },
+  smallCircle2: { position: 'absolute', width: 200, height: 200, borderRadius: 100, left: -100 },
 });
 
 export default GradientBackground;

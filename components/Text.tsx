@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text as KitText, type TextProps as KitTextProps } from 'tamagui';
 
-import { containsCyrillic, parseAccented, STRESS_MARK } from '@/services/russianText';
+import { containsCyrillic, parseAccented, removeStressMarks } from '@/services/russianText';
 import { useThemeStore } from '@/stores/themeStore';
 
 export const DEFAULT_STRESS_COLOR = '#FBBF24';
@@ -43,7 +43,7 @@ export const Text = React.forwardRef<React.ComponentRef<typeof KitText>, TextPro
   if (stressIndex === null) {
     return (
       <KitText ref={ref} fontSize={size} lineHeight={height} {...rest}>
-        {single.split(STRESS_MARK).join('')}
+        {removeStressMarks(single)}
       </KitText>
     );
   }

@@ -11,6 +11,7 @@ import type {
   SyncResult,
   SyncType,
 } from '@/services/learningServerTypes';
+import { emptyPendingSync } from '@/services/learningCodec';
 import type { LearningWord, LocalFavorite, PendingSync } from '@/services/learningTypes';
 import type { LocalLearningService } from '@/services/localLearningService';
 import { parseTimestamp } from '@/services/reviewScheduler';
@@ -28,11 +29,6 @@ export const SYNC_STAGE = {
 
 // --- pure rules ---
 
-/** Epoch ms of an ISO time, or undefined when there is none or it cannot be read. */
-export function parseServerTime(text: string | undefined): number | undefined {
-  return parseTimestamp(text);
-}
-
 /**
  * The time the next incremental pull starts from: the earlier of the two pulls' server times,
  * so rows changed between the two answers are pulled again rather than missed.
@@ -40,15 +36,11 @@ export function parseServerTime(text: string | undefined): number | undefined {
 export function nextSyncTime(favoritesTime?: string, studyTime?: string): string | undefined {
   const times = [studyTime, favoritesTime].filter((time): time is string => !!time);
   if (times.length === 0) return undefined;
-  const readable = times.filter((time) => parseServerTime(time) !== undefined);
+  const readable = times.filter((time) => parseTimestamp(time) !== undefined);
   if (readable.length === 0) return times[0];
   return readable.reduce((earliest, time) =>
-    (parseServerTime(time) as number) < (parseServerTime(earliest) as number) ? time : earliest,
+    (parseTimestamp(time) as number) < (parseTimestamp(earliest) as number) ? time : earliest,
   );
-}
-
-export function emptyQueue(): PendingSync {
-  return { favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] };
 }
 
 export function favoriteFromServer(row: ServerFavorite, now: number): LocalFavorite {
@@ -58,7 +50,7 @@ export function favoriteFromServer(row: ServerFavorite, now: number): LocalFavor
     accented: row.word.accented,
     translation: row.word.translation_zh,
     type: row.word.type,
-    addedAt: parseServerTime(row.createdAt) ?? now,
+    addedAt: parseTimestamp(row.createdAt) ?? now,
   };
 }
 
@@ -76,7 +68,7 @@ export function learningWordFromServer(row: ServerStudyItem, now: number): Learn
     wrongCount: row.wrongCount,
     firstLearnedAt: now,
   };
-  const nextReviewAt = parseServerTime(row.nextReviewAt);
+  const nextReviewAt = parseTimestamp(row.nextReviewAt);
   if (nextReviewAt !== undefined) record.nextReviewAt = nextReviewAt;
   return record;
 }
@@ -92,7 +84,7 @@ export function mergeStudyRecord(local: LearningWord, row: ServerStudyItem): Lea
     reviewCount: serverReviews,
     familiarity: row.familiarity !== 0 ? row.familiarity : local.familiarity,
     status: row.status || 'new',
-    nextReviewAt: parseServerTime(row.nextReviewAt) ?? local.nextReviewAt,
+    nextReviewAt: parseTimestamp(row.nextReviewAt) ?? local.nextReviewAt,
   };
 }
 
@@ -334,7 +326,6 @@ export class LearningSync {
       // The pull start moves only when both lists came back, else rows could be skipped for good.
       if (favorites && study) {
         const time = nextSyncTime(favorites.serverTime, study.serverTime);
-        this.guardWrite(epoch);
         if (time) this.store.writeLastSyncAt(time, epoch);
       }
 
@@ -401,7 +392,7 @@ export class LearningSync {
    */
   private async push(epoch: number): Promise<{ result: PushResult; stopped: boolean }> {
     const batch = this.store.queueSnapshot();
-    const pushed = emptyQueue();
+    const pushed = emptyPendingSync();
     let synced = 0;
     let success = true;
     let stopped = false;
@@ -411,7 +402,7 @@ export class LearningSync {
       failureLabel: string,
       onPushed: () => void,
     ): Promise<void> => {
-      if (!this.mayRequest(epoch)) throw new SyncStopped();
+      this.guardRequest(epoch);
       const answer = await request();
       if (refused(answer)) {
         console.error(failureLabel, answer.message);
@@ -457,8 +448,8 @@ export class LearningSync {
       }
     }
 
-    // A queue of another owner is never touched; within the same owner what was pushed leaves.
-    if (synced > 0 && this.ownerKept(epoch)) this.store.removePushed(pushed, epoch);
+    // What was pushed leaves the queue; the store leaves another owner's queue alone.
+    if (synced > 0) this.store.removePushed(pushed, epoch);
     return { result: { success: success && !stopped, synced }, stopped };
   }
 }
@@ -475,13 +466,12 @@ export function createLearningSync(store: LocalLearningService): LearningSync {
     set: (_wordId, record) => void put(record, epoch),
     delete: (wordId) => void remove(wordId, epoch),
   });
-  const access = store.syncAccess();
   const port: SyncStore = {
-    ready: () => access.ready(),
+    ready: () => store.ready(),
     ownerEpoch: () => store.getOwnerEpoch(),
     owner: () => store.getOwner(),
     queueSnapshot: () => store.getPendingSnapshot(),
-    liveQueue: () => access.queue(),
+    liveQueue: () => store.peekPendingSync(),
     removePushed: (pushed, epoch) => void store.removeSyncedChanges(pushed, epoch),
     favorites: (epoch) =>
       target(

@@ -144,22 +144,6 @@ interface WordDetailFields {
   type?: string;
 }
 
-/** The live data of the current owner, for the synchronisation. */
-export interface LearningStoreSyncAccess {
-  /** Waits until the current owner's data is loaded. */
-  ready(): Promise<void>;
-  /** Changes at every owner switch. */
-  ownerEpoch(): number;
-  owner(): string;
-  favorites(): Map<number, LocalFavorite>;
-  learning(): Map<number, LearningWord>;
-  queue(): PendingSync;
-  save(): Promise<void>;
-  savePendingSync(): Promise<void>;
-  readLastSyncAt(): string | null;
-  writeLastSyncAt(value: string): void;
-}
-
 /** Required on first use only: the word service pulls in the whole HTTP stack. */
 function loadWordService(): { getWordDetail(id: number): Promise<WordDetailFields | null> } {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -286,8 +270,8 @@ export class LocalLearningService {
     return epoch === this.epoch;
   }
 
-  /** Waits for the load of whoever is the owner once it ends (for reads). */
-  private async ready(): Promise<void> {
+  /** Waits for the load of whoever is the owner once it ends (for reads and the sync). */
+  async ready(): Promise<void> {
     for (;;) {
       const epoch = this.epoch;
       await this.init();
@@ -808,32 +792,12 @@ export class LocalLearningService {
   }
 
   // ---- For the synchronisation ----
-
-  /**
-   * The current owner's live data as the synchronisation works on it. The sync checks
-   * `ownerEpoch()` before every write. Records put into the maps must be new objects, never
-   * changed in place (saving reuses each record's encoded text); queue lists are replaced or
-   * appended to, and `queue()` is read afresh each time (a wipe or a switch replaces it).
-   */
-  syncAccess(): LearningStoreSyncAccess {
-    return {
-      ready: () => this.ready(),
-      ownerEpoch: () => this.epoch,
-      owner: () => this.owner,
-      favorites: () => this.favorites,
-      learning: () => this.learning,
-      queue: () => this.pending,
-      save: () => this.save(),
-      savePendingSync: () => this.savePendingSync(),
-      readLastSyncAt: () => this.getLastSyncAt(),
-      writeLastSyncAt: (value: string) => {
-        if (this.canWrite()) mmkvStorage.setString(this.key('last_sync_at'), value);
-      },
-    };
-  }
-
   // Owner-guarded primitives: each write takes the epoch the work started under and does
   // nothing (answering false) once the owner has changed.
+
+  private holdsOwner(epoch: number): boolean {
+    return epoch === this.epoch && this.loaded;
+  }
 
   getOwner(): string {
     return this.owner;
@@ -843,8 +807,9 @@ export class LocalLearningService {
     return this.epoch;
   }
 
-  isCurrentOwnerEpoch(epoch: number): boolean {
-    return epoch === this.epoch;
+  /** The live queue, read only; read it afresh each time (a wipe or a switch replaces it). */
+  peekPendingSync(): PendingSync {
+    return this.pending;
   }
 
   /** A copy of the queue. */
@@ -863,7 +828,7 @@ export class LocalLearningService {
    * reviews queued while the push ran stay.
    */
   removeSyncedChanges(pushed: PendingSync, epoch: number): boolean {
-    if (epoch !== this.epoch || !this.loaded) return false;
+    if (!this.holdsOwner(epoch)) return false;
     const pushedReviews = new Map<string, number>();
     for (const review of pushed.reviews) {
       const key = reviewKey(review);
@@ -901,7 +866,7 @@ export class LocalLearningService {
 
   /** Puts a favourite taken from the server (no queue entry, not saved yet). */
   putFavoriteFromServer(favorite: LocalFavorite, epoch: number): boolean {
-    if (epoch !== this.epoch || !this.loaded) return false;
+    if (!this.holdsOwner(epoch)) return false;
     const clean = sanitizeFavorite(favorite);
     if (!clean) return false;
     this.favorites.set(clean.wordId, frozen(clean));
@@ -909,13 +874,13 @@ export class LocalLearningService {
   }
 
   deleteFavoriteFromServer(wordId: number, epoch: number): boolean {
-    if (epoch !== this.epoch || !this.loaded) return false;
+    if (!this.holdsOwner(epoch)) return false;
     return this.favorites.delete(wordId);
   }
 
   /** Puts a learning record taken or merged from the server (no queue entry, not saved yet). */
   putLearningWordFromServer(record: LearningWord, epoch: number): boolean {
-    if (epoch !== this.epoch || !this.loaded) return false;
+    if (!this.holdsOwner(epoch)) return false;
     const clean = sanitizeLearningWord(record);
     if (!clean) return false;
     this.learning.set(clean.wordId, frozen(clean));
@@ -923,7 +888,7 @@ export class LocalLearningService {
   }
 
   deleteLearningWordFromServer(wordId: number, epoch: number): boolean {
-    if (epoch !== this.epoch || !this.loaded) return false;
+    if (!this.holdsOwner(epoch)) return false;
     return this.learning.delete(wordId);
   }
 

@@ -1,7 +1,6 @@
 // Pure helpers for Russian and Chinese text.
 
 export const STRESS_MARK = '\u0301';
-export const GRAVE_MARK = '\u0300';
 
 export interface ParsedAccent {
   bare: string;

@@ -8,6 +8,7 @@ import type {
   SearchResponse,
   SearchResultItem,
 } from './searchTypes';
+import { toWordId } from './wordRoutes';
 
 export { containsChinese };
 
@@ -110,18 +111,9 @@ export function formatFormTags(tags: unknown): string {
     .join(' · ');
 }
 
-/** A positive whole number from a number or a text of digits, else null. */
-export function toPositiveId(value: unknown): number | null {
-  let id: number;
-  if (typeof value === 'number') id = value;
-  else if (typeof value === 'string' && /^[0-9]+$/.test(value)) id = Number(value);
-  else return null;
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
 /** The word id to open: `word_id` when positive, else a numeric `id`; never a non-positive id. */
 export function getWordId(item: SearchResultItem): number | null {
-  return toPositiveId(item.word_id) ?? toPositiveId(item.id);
+  return toWordId(item.word_id) ?? toWordId(item.id);
 }
 
 export function isChineseSearchResult(item: SearchResultItem): boolean {

@@ -1,6 +1,7 @@
 // What the share menu and the word card draw and send, built from the word record. Pure.
 
 import { SETTINGS } from '@/config/settings';
+import { STRESS_MARK } from '@/services/russianText';
 import type { WordDetail } from '@/services/wordTypes';
 
 export const PRODUCT_NAME = '青梧语林';
@@ -114,8 +115,6 @@ export interface WordSegment {
   marked: boolean;
 }
 
-const ACUTE = '\u0301';
-
 /**
  * Splits a headword into runs of plain and marked letters: a letter followed by U+0301 is
  * marked (the accent itself is dropped), and so is every "ё" and "Ё".
@@ -130,8 +129,8 @@ export function accentedSegments(word: string): WordSegment[] {
   const chars = Array.from(word);
   for (let i = 0; i < chars.length; i += 1) {
     const char = chars[i];
-    if (char === ACUTE) continue;
-    const stressed = chars[i + 1] === ACUTE;
+    if (char === STRESS_MARK) continue;
+    const stressed = chars[i + 1] === STRESS_MARK;
     push(char, stressed || char === 'ё' || char === 'Ё');
   }
   return segments;

@@ -2,23 +2,13 @@
 import { dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
 
-import { toPositiveId } from './searchResults';
+import { stripAccents } from './russianText';
+import { textOf } from './searchResults';
 import type { LookupResult } from './searchTypes';
+import { PART_OF_SPEECH_LABELS } from './wordPageFormat';
+import { toWordId } from './wordRoutes';
 
 const CACHE_LIMIT = 100;
-
-const LOOKUP_TYPE_LABELS: Record<string, string> = {
-  noun: '名词',
-  verb: '动词',
-  adjective: '形容词',
-  adverb: '副词',
-  pronoun: '代词',
-  preposition: '介词',
-  conjunction: '连词',
-  particle: '语气词',
-  interjection: '感叹词',
-  numeral: '数词',
-};
 
 // White space runs, and single punctuation characters, each become a piece of their own.
 const SEPARATOR = /(\s+|[，。！？、,.!?:;\u2014\u2013\-«»\u201E"'()（）[\]【】])/;
@@ -26,7 +16,7 @@ const RUSSIAN_WORD = /^[\u0410-\u044F\u0401\u0451\u0300\u0301]+$/;
 
 export function cleanWord(text: string): string {
   if (typeof text !== 'string') return '';
-  return text.replace(/[\u0300\u0301]/g, '').toLowerCase().trim();
+  return stripAccents(text).toLowerCase().trim();
 }
 
 export function isRussianWord(text: string): boolean {
@@ -40,7 +30,7 @@ export function splitRussianText(text: string | null | undefined): string[] {
 
 export function getTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return LOOKUP_TYPE_LABELS[type] ?? type;
+  return PART_OF_SPEECH_LABELS[type] ?? type;
 }
 
 const cache = new Map<string, LookupResult>();
@@ -59,23 +49,19 @@ export function clearLookupCache(): void {
   cache.clear();
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The found result of a look-up body; only a positive whole number is kept as word id. */
 function toFoundResult(body: Record<string, unknown>, form: string): LookupResult {
   const result: LookupResult = {
     found: true,
-    lemma: text(body.lemma) ?? text(body.bare) ?? form,
-    bare: text(body.bare) ?? text(body.lemma) ?? form,
+    lemma: textOf(body.lemma) ?? textOf(body.bare) ?? form,
+    bare: textOf(body.bare) ?? textOf(body.lemma) ?? form,
     translation_zh: typeof body.translation_zh === 'string' ? body.translation_zh : '',
   };
-  const wordId = toPositiveId(body.word_id) ?? toPositiveId(body.id);
+  const wordId = toWordId(body.word_id) ?? toWordId(body.id);
   if (wordId !== null) result.word_id = wordId;
   const optional = ['accented', 'type', 'type_label', 'translation_en', 'grammar', 'level', 'audio_url'] as const;
   for (const field of optional) {
-    const value = text(body[field]);
+    const value = textOf(body[field]);
     if (value !== undefined) result[field] = value;
   }
   if (typeof body.is_inflected === 'boolean') result.is_inflected = body.is_inflected;

@@ -1,8 +1,8 @@
 // Pure text helpers of the word page: cleaning server texts, reading grammar records, stress pieces.
 
-export const STRESS_COLOR = '#F59E0B';
+import { STRESS_MARK } from './russianText';
 
-const ACUTE = '\u0301';
+export const STRESS_COLOR = '#F59E0B';
 
 // ---------------------------------------------------------------------------
 // Part of speech
@@ -295,12 +295,12 @@ export function splitStressPieces(text: string): StressPiece[] {
       index += 1;
       continue;
     }
-    if (points[index + 1] === ACUTE) {
+    if (points[index + 1] === STRESS_MARK) {
       pieces.push({ text: point, stressed: true });
       index += 2;
       continue;
     }
-    if (point === ACUTE) {
+    if (point === STRESS_MARK) {
       pieces.push({ text: point, stressed: false });
       index += 1;
       continue;
@@ -309,7 +309,7 @@ export function splitStressPieces(text: string): StressPiece[] {
     let next = index + 1;
     while (next < points.length) {
       const candidate = points[next];
-      if (candidate === ACUTE || isYo(candidate) || points[next + 1] === ACUTE) break;
+      if (candidate === STRESS_MARK || isYo(candidate) || points[next + 1] === STRESS_MARK) break;
       run += candidate;
       next += 1;
     }

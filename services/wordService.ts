@@ -20,6 +20,7 @@ import {
   transformWordDetail,
   unwrapData,
 } from './wordRecords';
+import { isWordId } from './wordRoutes';
 import type {
   AiSearchItem,
   EntryId,
@@ -39,10 +40,6 @@ const ANALYSIS_STATUS_DELAY_MS = 3000;
 
 function emptySearchResult(): WordSearchResult {
   return { data: [], total: 0, hasMore: false };
-}
-
-function isWordId(id: unknown): id is number {
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 }
 
 /** The phone's calendar date, e.g. "Mon Jan 05 2026"; only compared for equality. */

@@ -60,10 +60,11 @@ async function restoreStoredSession(
   session: { token: string; userInfo: string },
   set: SetAuthState,
 ): Promise<void> {
-  let parsed: unknown;
+  let user: User | null;
   try {
-    parsed = JSON.parse(session.userInfo);
-    if (parsed !== null && !toUser(parsed)) throw new Error('user_info holds no user');
+    const parsed: unknown = JSON.parse(session.userInfo);
+    user = toUser(parsed);
+    if (parsed !== null && !user) throw new Error('user_info holds no user');
   } catch (error) {
     console.error('[Auth] Failed to parse user info, clearing corrupted data:', error);
     await secureStoreBackend.deleteItem(SECURE_KEYS.authToken);
@@ -71,7 +72,6 @@ async function restoreStoredSession(
     set({ isLoading: false });
     return;
   }
-  const user = toUser(parsed);
   if (!user) {
     set({ isLoading: false });
     return;

@@ -8,11 +8,16 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-export interface FakeReply {
-  status: number;
-  data?: unknown;
-}
+export type FakeReply =
+  /** An answer; the status is 200 unless given. */
+  | { status?: number; body?: unknown }
+  /** The request never reached the server. */
+  | 'network'
+  | 'timeout'
+  /** The server applied the request but its answer never arrived. */
+  | 'lost';
 
+/** A request as it went on the wire. */
 export interface SentRequest {
   method: string;
   baseURL: string | undefined;
@@ -24,7 +29,17 @@ export interface SentRequest {
   timeout: number | undefined;
 }
 
-export type FakeHandler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
+/** The same request in short: only the fields that were set. */
+export interface RecordedRequest {
+  method: string;
+  /** Path relative to the client's root, without the query. */
+  path: string;
+  params?: Record<string, unknown>;
+  body?: unknown;
+  authorization?: string;
+}
+
+export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
@@ -51,32 +66,48 @@ function toSent(config: InternalAxiosRequestConfig): SentRequest {
   };
 }
 
+function toRecorded(sent: SentRequest, config: InternalAxiosRequestConfig): RecordedRequest {
+  const recorded: RecordedRequest = { method: sent.method, path: sent.url };
+  if (sent.params !== undefined) recorded.params = sent.params as Record<string, unknown>;
+  if (sent.body !== undefined) recorded.body = sent.body;
+  const authorization = config.headers.get('Authorization');
+  if (typeof authorization === 'string') recorded.authorization = authorization;
+  return recorded;
+}
+
+function describeRequest(request: RecordedRequest): string {
+  const query = request.params ? `?${new URLSearchParams(request.params as Record<string, string>)}` : '';
+  return `${request.method} ${request.path}${query}`;
+}
+
 /** Answers every request of the instance through the handler; 2xx resolves, anything else rejects as axios does. */
 export function installFakeAdapter(instance: AxiosInstance, handler: FakeHandler) {
   const sent: SentRequest[] = [];
+  const requests: RecordedRequest[] = [];
   const previous = instance.defaults.adapter;
   const adapter: AxiosAdapter = async (config) => {
-    const request = toSent(config);
-    sent.push(request);
-    let reply: FakeReply;
-    try {
-      reply = await handler(request);
-    } catch (error) {
-      if (error instanceof AxiosError && !error.config) error.config = config;
-      throw error;
+    const wire = toSent(config);
+    const recorded = toRecorded(wire, config);
+    sent.push(wire);
+    requests.push(recorded);
+    const reply = await handler(recorded);
+    if (reply === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if (reply === 'timeout' || reply === 'lost') {
+      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
     }
+    const status = reply.status ?? 200;
     const response: AxiosResponse = {
-      status: reply.status,
-      statusText: String(reply.status),
-      data: reply.data,
+      status,
+      statusText: String(status),
+      data: reply.body,
       headers: {},
       config,
       request: {},
     };
-    if (reply.status >= 200 && reply.status < 300) return response;
+    if (status >= 200 && status < 300) return response;
     throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      `Request failed with status code ${status}`,
+      status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
       config,
       {},
       response,
@@ -84,14 +115,14 @@ export function installFakeAdapter(instance: AxiosInstance, handler: FakeHandler
   };
   instance.defaults.adapter = adapter;
   return {
+    /** Every request as it went on the wire (root, headers, time-out included). */
     sent,
+    /** Every request in short; tests may empty it between steps. */
+    requests,
+    /** "METHOD /path?query" of every request so far. */
+    lines: () => requests.map(describeRequest),
     restore: () => {
       instance.defaults.adapter = previous;
     },
   };
-}
-
-/** A handler result for a request that never reached the server. */
-export function networkFailure(): never {
-  throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
 }

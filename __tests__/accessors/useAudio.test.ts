@@ -6,12 +6,6 @@ import { Platform } from 'react-native';
 import { useAudio } from '@/accessors/useAudio';
 import { dictApi } from '@/config/api';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
 interface FakeSound {
   url: string;
   play: jest.Mock;

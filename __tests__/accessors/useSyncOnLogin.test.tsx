@@ -7,15 +7,15 @@ import { dictApi } from '@/config/api';
 import { localLearningService } from '@/services/localLearningService';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter, type Reply } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeReply } from '@/testing/fakeHttp';
 
 const USER = { id: 42, nickname: 'Аня', avatar: null, phone: null, email: null, gender: null, birthday: null, has_password: true };
 
-let pullReply: () => Reply;
-let http: ReturnType<typeof installRecordingAdapter>;
+let pullReply: () => FakeReply;
+let http: ReturnType<typeof installFakeAdapter>;
 let alertSpy: jest.SpyInstance;
 
-const OK_PAGE: Reply = { status: 200, body: { data: { items: [], total: 0, server_time: '2026-03-01T10:00:00Z' } } };
+const OK_PAGE: FakeReply = { status: 200, body: { data: { items: [], total: 0, server_time: '2026-03-01T10:00:00Z' } } };
 
 /** Lets every pending promise chain run without moving the fake clock. */
 async function settle() {
@@ -42,7 +42,7 @@ beforeEach(async () => {
   await localLearningService.applyUser(42);
   useAuthStore.setState({ isLoggedIn: true, user: USER, token: 't' });
   pullReply = () => ({ status: 503 });
-  http = installRecordingAdapter(dictApi, (request) => (request.method === 'GET' ? pullReply() : { status: 200, body: {} }));
+  http = installFakeAdapter(dictApi, (request) => (request.method === 'GET' ? pullReply() : { status: 200, body: {} }));
 });
 
 afterEach(() => {
@@ -175,7 +175,7 @@ describe('retries', () => {
     const firstPull = new Promise<void>((resolve) => (answerFirstPull = resolve));
     pullReply = () => OK_PAGE;
     http.restore();
-    http = installRecordingAdapter(dictApi, async (request) => {
+    http = installFakeAdapter(dictApi, async (request) => {
       if (request.method !== 'GET') return { status: 200, body: {} };
       await firstPull;
       return pullReply();

@@ -9,13 +9,13 @@ import { dictApi } from '@/config/api';
 import { localLearningService } from '@/services/localLearningService';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter, type RecordedRequest, type Reply } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
 
 const USER = { id: 42, nickname: 'Аня', avatar: null, phone: null, email: null, gender: null, birthday: null, has_password: true };
 const DOM = { word: 'дом', accented: 'до́м', translation: '房子', type: 'noun' };
 
-let route: (request: RecordedRequest) => Reply | Promise<Reply>;
-let http: ReturnType<typeof installRecordingAdapter>;
+let route: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+let http: ReturnType<typeof installFakeAdapter>;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -26,7 +26,7 @@ beforeEach(async () => {
   await localLearningService.applyUser(42);
   useAuthStore.setState({ isLoggedIn: true, user: USER, token: 't' });
   route = () => ({ status: 200, body: { success: true } });
-  http = installRecordingAdapter(dictApi, (request) => route(request));
+  http = installFakeAdapter(dictApi, (request) => route(request));
 });
 
 afterEach(() => {
@@ -91,10 +91,10 @@ describe('useWordStatus', () => {
   });
 
   it('never lets a slower refresh override a toggle made meanwhile', async () => {
-    let release: (reply: Reply) => void = () => undefined;
+    let release: (reply: FakeReply) => void = () => undefined;
     route = (request) =>
       request.path === '/user/check/15'
-        ? new Promise<Reply>((resolve) => (release = resolve))
+        ? new Promise<FakeReply>((resolve) => (release = resolve))
         : { status: 200, body: {} };
     const { result } = renderHook(() => useWordStatus(15, DOM));
     await waitFor(() => expect(http.requests.length).toBe(1));
@@ -109,9 +109,9 @@ describe('useWordStatus', () => {
   });
 
   it('keeps the newest refresh when an older one answers last', async () => {
-    const releases: ((reply: Reply) => void)[] = [];
+    const releases: ((reply: FakeReply) => void)[] = [];
     route = (request) =>
-      request.path === '/user/check/15' ? new Promise<Reply>((resolve) => releases.push(resolve)) : { status: 200, body: {} };
+      request.path === '/user/check/15' ? new Promise<FakeReply>((resolve) => releases.push(resolve)) : { status: 200, body: {} };
     const { result } = renderHook(() => useWordStatus(15, DOM));
     await waitFor(() => expect(releases.length).toBe(1));
     act(() => {

@@ -9,13 +9,6 @@ import { API_CONFIG } from '@/config/api';
 import tamaguiConfig from '@/config/tamagui.config';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
 
 const fetchMock = expoFetch as unknown as jest.Mock;
 const encoder = new TextEncoder();

@@ -9,14 +9,6 @@ import { config } from '@/config/tamagui.config';
 import { lightColors } from '@/config/colors';
 import { useThemeStore } from '@/stores/themeStore';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 type AlertApi = ReturnType<typeof useAlert>;
 let api: AlertApi;
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { TamaguiProvider } from 'tamagui';
 
 import { Text, XStack, YStack } from '@/components/layout';
-import config from '@/config/tamagui.config';
+import { config } from '@/config/tamagui.config';
 import { parseAccented } from '@/services/russianText';
 import { useThemeStore } from '@/stores/themeStore';
 

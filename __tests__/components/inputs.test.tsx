@@ -9,14 +9,6 @@ import { IconButton, Pressable } from '@/components/Pressable';
 import { SearchInput } from '@/components/SearchInput';
 import { config } from '@/config/tamagui.config';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 function wrap(node: React.ReactElement) {
   return render(<TamaguiProvider config={config} defaultTheme="light">{node}</TamaguiProvider>);
 }

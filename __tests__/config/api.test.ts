@@ -6,7 +6,7 @@ import dictApiDefault, { API_CONFIG, dictApi, request, storage, userApi } from '
 import { SETTINGS } from '@/config/settings';
 import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
-import { installFakeAdapter, networkFailure, type FakeHandler } from '@/testing/fakeHttp';
+import { installFakeAdapter, type FakeHandler } from '@/testing/fakeHttp';
 
 jest.mock('expo-device', () => ({ brand: 'Xiaomi', modelName: 'Mi 11', osName: 'Android', osVersion: '13' }));
 jest.mock('expo-application', () => ({ applicationId: 'com.qingwu.yulin' }));
@@ -14,7 +14,7 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const USER = { id: 7, nickname: '小林', avatar: null, phone: null, email: null, gender: null, birthday: null, has_password: true };
-const ok: FakeHandler = () => ({ status: 200, data: { success: true, data: [] } });
+const ok: FakeHandler = () => ({ status: 200, body: { success: true, data: [] } });
 
 let fakes: ReturnType<typeof installFakeAdapter>[] = [];
 function fake(instance: typeof dictApi, handler: FakeHandler) {
@@ -82,7 +82,7 @@ describe('configuration', () => {
   });
 
   it('request resolves with the body alone; storage forwards to the secure store', async () => {
-    fake(dictApi, () => ({ status: 200, data: { success: true, data: { id: 1 } } }));
+    fake(dictApi, () => ({ status: 200, body: { success: true, data: { id: 1 } } }));
     await expect(request.get('/words/1')).resolves.toEqual({ success: true, data: { id: 1 } });
 
     await storage.setItem('user_info', '{"id":1}');
@@ -123,7 +123,7 @@ describe('HTTP 401', () => {
   });
 
   it('drops the token record and the stored user, keeps "auth_token", signs the store out, and still fails', async () => {
-    fake(dictApi, () => ({ status: 401, data: { success: false, message: '登录已过期' } }));
+    fake(dictApi, () => ({ status: 401, body: { success: false, message: '登录已过期' } }));
     const logout = jest.spyOn(useAuthStore.getState(), 'logout');
 
     await expect(dictApi.get('/words/1')).rejects.toMatchObject({ response: { status: 401 } });
@@ -141,7 +141,7 @@ describe('HTTP 401', () => {
   it('while nobody is signed in clears the stored keys and leaves the store alone', async () => {
     useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
     const before = useAuthStore.getState();
-    fake(userApi, () => ({ status: 401, data: { success: false, message: '密码错误' } }));
+    fake(userApi, () => ({ status: 401, body: { success: false, message: '密码错误' } }));
 
     await expect(userApi.post('/auth/login', { phone: '13800000000', password: 'secret-pw' })).rejects.toThrow();
 
@@ -164,9 +164,9 @@ describe('HTTP 401', () => {
 
 describe('other failures', () => {
   it.each<[string, FakeHandler]>([
-    ['a 500 answer', () => ({ status: 500, data: { success: false, message: '服务器错误' } })],
+    ['a 500 answer', () => ({ status: 500, body: { success: false, message: '服务器错误' } })],
     ['a 403 answer', () => ({ status: 403 })],
-    ['a lost network', () => networkFailure()],
+    ['a lost network', () => 'network'],
   ])('%s rejects and touches nothing', async (_name, handler) => {
     signIn();
     await saveSecureToken('tok-abc', 2592000);

@@ -1,23 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Pressable, Text } from 'react-native';
-import { TamaguiProvider } from 'tamagui';
 
 import { userApi } from '@/config/api';
-import tamaguiConfig from '@/config/tamagui.config';
 import CorrectionScreen from '@/routes/word/correction';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter, type Reply } from '@/testing/recordingAdapter';
-
-function Layout() {
-  return (
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <Stack screenOptions={{ headerShown: false }} />
-    </TamaguiProvider>
-  );
-}
+import { installFakeAdapter, type FakeReply } from '@/testing/fakeHttp';
+import { StackLayout } from '@/testing/routerLayouts';
 
 function LoginStub() {
   return (
@@ -37,7 +28,7 @@ const correctionUrl = (query: string) => `/word/correction?${query}`;
 async function openForm(query = `wordId=7&wordBare=${encodeURIComponent('читать')}`) {
   renderRouter(
     {
-      _layout: Layout,
+      _layout: StackLayout,
       index: () => <Text>home</Text>,
       'word/[id]': () => <Text>word page</Text>,
       'word/correction': CorrectionScreen,
@@ -50,11 +41,11 @@ async function openForm(query = `wordId=7&wordBare=${encodeURIComponent('чит�
   await screen.findByText('词典纠错');
 }
 
-let network: ReturnType<typeof installRecordingAdapter> | null = null;
+let network: ReturnType<typeof installFakeAdapter> | null = null;
 let alertSpy: jest.SpyInstance;
 
-function serverAnswers(reply: Reply | (() => Promise<Reply>)) {
-  network = installRecordingAdapter(userApi, () => (typeof reply === 'function' ? reply() : reply));
+function serverAnswers(reply: FakeReply | (() => Promise<FakeReply>)) {
+  network = installFakeAdapter(userApi, () => (typeof reply === 'function' ? reply() : reply));
   return network;
 }
 
@@ -124,7 +115,7 @@ describe('submitting', () => {
     expect(net.requests[0].body).toEqual({ word_id: 0, word_bare: '', correction_type: 'translation', corrected_content: '读' });
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['the server message', { status: 400, body: { message: '该词条已被纠正' } }, '该词条已被纠正'],
     ['a 200 answer saying success false', { status: 200, body: { success: false, message: '重复提交' } }, '重复提交'],
     ['the fallback on a time-out', 'timeout', '提交失败，请稍后重试'],
@@ -142,8 +133,8 @@ describe('submitting', () => {
   });
 
   it('ignores a second tap while the submission is under way', async () => {
-    let release: (reply: Reply) => void = () => undefined;
-    const net = serverAnswers(() => new Promise<Reply>((resolve) => (release = resolve)));
+    let release: (reply: FakeReply) => void = () => undefined;
+    const net = serverAnswers(() => new Promise<FakeReply>((resolve) => (release = resolve)));
     await openForm();
     fireEvent.changeText(screen.getByTestId('correction-corrected'), '读书');
     submit();

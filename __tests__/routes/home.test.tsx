@@ -7,7 +7,7 @@ import { dictApi } from '@/config/api';
 import { dailyWordCache } from '@/services/apiCache';
 import { resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installFakeAdapter, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
+import { installFakeAdapter, type FakeHandler, type SentRequest } from '@/testing/fakeHttp';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const today = new Date().toDateString();
@@ -15,21 +15,19 @@ const today = new Date().toDateString();
 const word = (id: number, accented: string) => ({ id, bare: accented.replace('\u0301', ''), accented, translation_zh: `词${id}`, type: 'noun', type_label: '名词', level: 'A1' });
 const DAILY = [word(1, 'до\u0301м'), word(2, 'кни\u0301га'), word(3, 'вода\u0301'), word(4, 'го\u0301род'), word(5, 'сад'), word(6, 'мир')];
 
-type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
-
-function serve(overrides: Partial<Record<string, Handler>> = {}) {
+function serve(overrides: Partial<Record<string, FakeHandler>> = {}) {
   return installFakeAdapter(dictApi, (request) => {
-    const custom = overrides[request.url];
+    const custom = overrides[request.path];
     if (custom) return custom(request);
-    if (request.url === '/daily') {
+    if (request.path === '/daily') {
       const offset = Number((request.params as { offset: number }).offset);
-      return { status: 200, data: { success: true, data: DAILY[offset] } };
+      return { status: 200, body: { success: true, data: DAILY[offset] } };
     }
-    if (request.url === '/words/hot') {
-      return { status: 200, data: { success: true, data: [{ id: 7, accented: 'чита\u0301ть', bare: 'читать', zh: '读' }, { bare: 'привет', accented: 'приве\u0301т', zh: '你好' }] } };
+    if (request.path === '/words/hot') {
+      return { status: 200, body: { success: true, data: [{ id: 7, accented: 'чита\u0301ть', bare: 'читать', zh: '读' }, { bare: 'привет', accented: 'приве\u0301т', zh: '你好' }] } };
     }
-    if (request.url === '/user/stats') return { status: 200, data: { success: true, data: { total: 5, today_review: 0, mastered: 2, streak_days: 0 } } };
-    return { status: 200, data: { success: true, data: [] } };
+    if (request.path === '/user/stats') return { status: 200, body: { success: true, data: { total: 5, today_review: 0, mastered: 2, streak_days: 0 } } };
+    return { status: 200, body: { success: true, data: [] } };
   });
 }
 
@@ -81,7 +79,7 @@ describe('Home tab daily word', () => {
       '/daily': async (request) => {
         const offset = Number((request.params as { offset: number }).offset);
         if (offset === 0) await new Promise<void>((resolve) => (releaseFirst = resolve));
-        return { status: 200, data: { success: true, data: DAILY[offset] } };
+        return { status: 200, body: { success: true, data: DAILY[offset] } };
       },
     });
     await showHome();
@@ -100,7 +98,7 @@ describe('Home tab daily word', () => {
 
   it('says so when no daily word can be had, and keeps the stored null copy retryable', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const http = serve({ '/daily': () => ({ status: 500, data: { success: false } }) });
+    const http = serve({ '/daily': () => ({ status: 500, body: { success: false } }) });
     await showHome();
     await waitFor(() => expect(screen.getByText('加载失败，下拉刷新重试')).toBeTruthy());
     expect(JSON.parse((await AsyncStorage.getItem('daily_word_cache_0')) ?? 'null')).toEqual({ word: null, date: today });

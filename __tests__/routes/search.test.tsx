@@ -5,11 +5,8 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text } from 'react-native';
-import { TamaguiProvider } from 'tamagui';
 
-import { WordLookupProvider } from '@/components/lookup';
 import { dictApi } from '@/config/api';
-import tamaguiConfig from '@/config/tamagui.config';
 import SearchScreen from '@/routes/(tabs)/search';
 import { searchHistoryService } from '@/services/searchHistoryService';
 import { searchService } from '@/services/searchService';
@@ -17,6 +14,7 @@ import { searchSuggestService } from '@/services/searchSuggestService';
 import { initStorage, resetStorageForTests } from '@/services/storage';
 import { clearLookupCache } from '@/services/wordLookup';
 import { useAppConfigStore } from '@/stores/appConfigStore';
+import { LookupStackLayout } from '@/testing/routerLayouts';
 
 interface Sent {
   url: string;
@@ -66,16 +64,6 @@ const adapter: AxiosAdapter = async (request) => {
   return { data: body, status: 200, statusText: 'OK', headers: new AxiosHeaders(), config: request };
 };
 
-function Layout() {
-  return (
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <WordLookupProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </WordLookupProvider>
-    </TamaguiProvider>
-  );
-}
-
 function WordPage() {
   return <Text>word page</Text>;
 }
@@ -83,7 +71,7 @@ function WordPage() {
 async function open(initialUrl = '/search') {
   renderRouter(
     {
-      _layout: Layout,
+      _layout: LookupStackLayout,
       '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/search': SearchScreen,
       'word/[id]': WordPage,

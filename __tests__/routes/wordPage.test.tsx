@@ -2,16 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
-import { router as expoRouter, Stack } from 'expo-router';
+import { router as expoRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { TamaguiProvider } from 'tamagui';
 
 import { Text } from '@/components/layout';
-import { WordLookupProvider } from '@/components/lookup';
 import { dictApi } from '@/config/api';
-import tamaguiConfig from '@/config/tamagui.config';
 import WordDetailScreen from '@/routes/word/[id]';
 import { wordDetailCache } from '@/services/apiCache';
 import { localLearningService } from '@/services/localLearningService';
@@ -19,25 +16,9 @@ import { resetStorageForTests } from '@/services/storage';
 import { wordService } from '@/services/wordService';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore } from '@/stores/themeStore';
-import { installRecordingAdapter, type RecordedRequest, type Reply } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
+import { LookupStackLayout } from '@/testing/routerLayouts';
 
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    remove: jest.fn(),
-    setPlaybackRate: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
-  })),
-}));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]), isLoaded: jest.fn(() => true) }));
 
@@ -118,11 +99,11 @@ const bareWord = { id: 10, bare: 'и', type: 'conjunction' };
 // Harness
 
 let requests: RecordedRequest[] = [];
-let routeReply: (request: RecordedRequest) => Reply | Promise<Reply>;
+let routeReply: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 let restore = () => undefined as void;
 
 function wordsReply(bodies: Record<string, unknown>) {
-  return (request: RecordedRequest): Reply => {
+  return (request: RecordedRequest): FakeReply => {
     const match = /^\/words\/(\d+)$/.exec(request.path);
     if (match && bodies[match[1]]) return { status: 200, body: { success: true, data: bodies[match[1]] } };
     if (match) return { status: 404, body: { success: false, message: 'not found' } };
@@ -138,20 +119,10 @@ function wordsReply(bodies: Record<string, unknown>) {
   };
 }
 
-function Layout() {
-  return (
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <WordLookupProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </WordLookupProvider>
-    </TamaguiProvider>
-  );
-}
-
 function openWord(id: number | string) {
   return renderRouter(
     {
-      _layout: Layout,
+      _layout: LookupStackLayout,
       index: () => <Text>home</Text>,
       'word/[id]': WordDetailScreen,
       'user/feedback': () => <Text>feedback screen</Text>,
@@ -195,7 +166,7 @@ beforeEach(async () => {
   useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
   await localLearningService.applyUser(null);
   routeReply = wordsReply({ 7: verb, 8: noun, 9: adjective, 10: bareWord });
-  const fake = installRecordingAdapter(dictApi, (request) => routeReply(request));
+  const fake = installFakeAdapter(dictApi, (request) => routeReply(request));
   requests = fake.requests;
   restore = fake.restore;
   jest.clearAllMocks();
@@ -342,7 +313,7 @@ describe('sentence favourite stars', () => {
     const base = wordsReply({ 7: verb });
     routeReply = (request) => {
       if (request.path === '/user/sentence-favorites' && request.method === 'POST') {
-        return new Promise<Reply>((resolve) => {
+        return new Promise<FakeReply>((resolve) => {
           release = () => resolve({ status: 200, body: { success: true, id: 900 } });
         });
       }
@@ -370,10 +341,10 @@ describe('sentence favourite stars', () => {
 
 describe('loading', () => {
   it('lets only the latest load for the current id set the page', async () => {
-    const held: ((reply: Reply) => void)[] = [];
+    const held: ((reply: FakeReply) => void)[] = [];
     const base = wordsReply({ 7: verb, 8: noun });
     routeReply = (request) => {
-      if (request.path === '/words/7') return new Promise<Reply>((resolve) => held.push(resolve));
+      if (request.path === '/words/7') return new Promise<FakeReply>((resolve) => held.push(resolve));
       return base(request);
     };
     openWord(7);

@@ -1,31 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetch as expoFetch } from 'expo/fetch';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
-import { TamaguiProvider } from 'tamagui';
 
-import { WordLookupProvider } from '@/components/lookup';
 import { dictApi } from '@/config/api';
-import tamaguiConfig from '@/config/tamagui.config';
 import WordDetailScreen from '@/routes/word/[id]';
 import CorrectionScreen from '@/routes/word/correction';
 import { wordDetailCache } from '@/services/apiCache';
 import { localLearningService } from '@/services/localLearningService';
 import { resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter } from '@/testing/recordingAdapter';
+import { installFakeAdapter } from '@/testing/fakeHttp';
+import { LookupStackLayout } from '@/testing/routerLayouts';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]), isLoaded: jest.fn(() => true) }));
 
 const fetchMock = expoFetch as unknown as jest.Mock;
@@ -40,22 +30,12 @@ const verb = {
   sentences: [],
 };
 
-function Layout() {
-  return (
-    <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-      <WordLookupProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </WordLookupProvider>
-    </TamaguiProvider>
-  );
-}
-
 let restore = () => undefined as void;
 
 async function openWord() {
   renderRouter(
     {
-      _layout: Layout,
+      _layout: LookupStackLayout,
       index: () => <Text>home</Text>,
       'word/[id]': WordDetailScreen,
       'word/correction': CorrectionScreen,
@@ -75,7 +55,7 @@ beforeEach(async () => {
   wordDetailCache.clear();
   useAuthStore.setState({ isLoggedIn: true, user: { id: 1 } as never, token: 't' });
   await localLearningService.applyUser(null);
-  const fake = installRecordingAdapter(dictApi, (request) =>
+  const fake = installFakeAdapter(dictApi, (request) =>
     request.path === '/words/7' ? { status: 200, body: { success: true, data: verb } } : { status: 200, body: { success: true, data: [] } },
   );
   restore = fake.restore;

@@ -7,14 +7,14 @@ import {
   submitFeedback,
 } from '@/services/feedbackService';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter, type Reply } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeReply } from '@/testing/fakeHttp';
 
 const baseInput = { wordId: '7', wordBare: 'читать', type: 'grammar' as const, original: '', corrected: '', note: '' };
 
-let network: ReturnType<typeof installRecordingAdapter> | null = null;
+let network: ReturnType<typeof installFakeAdapter> | null = null;
 
-function answer(reply: Reply) {
-  network = installRecordingAdapter(userApi, () => reply);
+function answer(reply: FakeReply) {
+  network = installFakeAdapter(userApi, () => reply);
   return network;
 }
 
@@ -70,7 +70,7 @@ describe('submitting', () => {
     ]);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['an error answer with a message', { status: 422, body: { success: false, message: '内容过短' } }, '内容过短'],
     ['an error answer with an empty message', { status: 500, body: { message: '' } }, '提交失败，请稍后重试'],
     ['an error answer without a body', { status: 502 }, '提交失败，请稍后重试'],

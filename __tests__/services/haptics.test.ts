@@ -3,14 +3,6 @@ import { Platform } from 'react-native';
 
 import { haptics } from '@/services/haptics';
 
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 const mocked = Haptics as jest.Mocked<typeof Haptics>;
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,7 +1,7 @@
 import { create } from 'axios';
 
 import { describeRequestFailure, logRequestFailure } from '@/services/httpLog';
-import { installFakeAdapter, networkFailure, type FakeHandler } from '@/testing/fakeHttp';
+import { installFakeAdapter, type FakeHandler } from '@/testing/fakeHttp';
 
 const client = create({ baseURL: 'https://api.example.test/api' });
 
@@ -28,11 +28,11 @@ describe('logRequestFailure', () => {
   it.each<[string, FakeHandler, string]>([
     [
       'an answer with a server message',
-      () => ({ status: 400, data: { success: false, message: '密码错误\n请重试' } }),
+      () => ({ status: 400, body: { success: false, message: '密码错误\n请重试' } }),
       'POST /auth/login 400: 密码错误 请重试',
     ],
     ['an answer without a body', () => ({ status: 502 }), 'POST /auth/login 502'],
-    ['no answer', () => networkFailure(), 'POST /auth/login no response (ERR_NETWORK)'],
+    ['no answer', () => 'network', 'POST /auth/login no response (ERR_NETWORK)'],
   ])('logs method, path, status and message only, for %s', async (_name, handler, line) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = await failureOf(handler, signIn);

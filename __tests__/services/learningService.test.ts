@@ -1,13 +1,13 @@
 import { dictApi } from '@/config/api';
 import { learningService } from '@/services/learningService';
-import { installRecordingAdapter, type Reply, type Route } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeHandler, type FakeReply } from '@/testing/fakeHttp';
 
-let fake: ReturnType<typeof installRecordingAdapter>;
-let reply: Route;
+let fake: ReturnType<typeof installFakeAdapter>;
+let reply: FakeHandler;
 
 beforeEach(() => {
   reply = () => ({ status: 200, body: { success: true } });
-  fake = installRecordingAdapter(dictApi, (request) => reply(request));
+  fake = installFakeAdapter(dictApi, (request) => reply(request));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -17,7 +17,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const answer = (value: Reply) => () => value;
+const answer = (value: FakeReply) => () => value;
 
 describe('mutations', () => {
   type Case = [string, () => Promise<unknown>, string, string, unknown, string, string];

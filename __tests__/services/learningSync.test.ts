@@ -5,13 +5,13 @@ import { decodeLearningList } from '@/services/learningCodec';
 import { localLearningService } from '@/services/localLearningService';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installRecordingAdapter, type RecordedRequest, type Reply } from '@/testing/recordingAdapter';
+import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
 
 const USER = { id: 42, nickname: 'Аня', avatar: null, phone: null, email: null, gender: null, birthday: null, has_password: true };
 const FAV_TIME = '2026-03-01T10:00:02.000Z';
 const STUDY_TIME = '2026-03-01T10:00:01.000Z';
 
-type Fault = { match: (request: RecordedRequest) => boolean; reply: Reply };
+type Fault = { match: (request: RecordedRequest) => boolean; reply: FakeReply };
 
 /** The server's side of the learning data, enough to answer a sync. */
 class FakeServer {
@@ -21,11 +21,11 @@ class FakeServer {
   faults: Fault[] = [];
   beforeReply: ((request: RecordedRequest) => void | Promise<void>) | null = null;
 
-  fail(match: (request: RecordedRequest) => boolean, reply: Reply) {
+  fail(match: (request: RecordedRequest) => boolean, reply: FakeReply) {
     this.faults.push({ match, reply });
   }
 
-  route = async (request: RecordedRequest): Promise<Reply> => {
+  route = async (request: RecordedRequest): Promise<FakeReply> => {
     await this.beforeReply?.(request);
     const index = this.faults.findIndex((fault) => fault.match(request));
     const fault = index >= 0 ? this.faults.splice(index, 1)[0].reply : null;
@@ -34,7 +34,7 @@ class FakeServer {
     return fault ?? ok;
   };
 
-  private apply({ method, path, body }: RecordedRequest): Reply {
+  private apply({ method, path, body }: RecordedRequest): FakeReply {
     const wordId = (body as { word_id?: number } | undefined)?.word_id;
     const idInPath = Number(path.split('/').pop());
     if (method === 'POST' && path === '/user/favorites') {
@@ -59,7 +59,7 @@ class FakeServer {
 }
 
 let server: FakeServer;
-let http: ReturnType<typeof installRecordingAdapter>;
+let http: ReturnType<typeof installFakeAdapter>;
 
 const key = (base: string, owner = '42') => `${base}_${owner}`;
 const storedQueue = (owner = '42') => mmkvStorage.getObject(key('pending_sync', owner));
@@ -105,7 +105,7 @@ beforeEach(async () => {
   await localLearningService.applyUser(42);
   useAuthStore.setState({ isLoggedIn: true, user: USER, token: 't' });
   server = new FakeServer();
-  http = installRecordingAdapter(dictApi, server.route);
+  http = installFakeAdapter(dictApi, server.route);
 });
 
 afterEach(() => {
@@ -171,7 +171,7 @@ describe('faults', () => {
   const secondPush = (request: RecordedRequest) =>
     request.method === 'POST' && request.path === '/user/favorites' && (request.body as { word_id: number }).word_id === 2;
 
-  it.each<[string, Reply]>([
+  it.each<[string, FakeReply]>([
     ['the network fails', 'network'],
     ['the server answers 500', { status: 500, body: { message: '服务器错误' } }],
     ['the request times out', 'timeout'],

@@ -1,4 +1,5 @@
-import { emptyQueue, mergeFavoriteRows, mergeStudyRows, nextSyncTime } from '@/services/learningSync';
+import { emptyPendingSync } from '@/services/learningCodec';
+import { mergeFavoriteRows, mergeStudyRows, nextSyncTime } from '@/services/learningSync';
 import type { ServerFavorite, ServerStudyItem } from '@/services/learningServerTypes';
 import type { LearningWord, LocalFavorite, PendingSync } from '@/services/learningTypes';
 
@@ -51,7 +52,7 @@ function localWord(wordId: number, extra: Partial<LearningWord> = {}): LearningW
 }
 
 function queue(patch: (q: PendingSync) => void = () => undefined): PendingSync {
-  const q = emptyQueue();
+  const q = emptyPendingSync();
   patch(q);
   return q;
 }

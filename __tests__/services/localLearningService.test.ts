@@ -742,7 +742,7 @@ describe('access for the synchronisation', () => {
     expect(store.getLastSyncAt()).toBe('2024-03-10T04:00:00Z');
 
     await store.applyUser(7);
-    expect(store.isCurrentOwnerEpoch(epoch)).toBe(false);
+    expect(store.getOwnerEpoch()).not.toBe(epoch);
     const keys = await storedKeys();
     expect(store.putFavoriteFromServer(favorite(9), epoch)).toBe(false);
     expect(store.deleteLearningWordFromServer(6, epoch)).toBe(false);
@@ -752,24 +752,5 @@ describe('access for the synchronisation', () => {
     expect(await storedKeys()).toEqual(keys);
     expect(await store.getFavorites()).toEqual([]);
     expect(store.getLastSyncAt()).toBeNull();
-  });
-
-  it('hands the sync the live data of the current owner', async () => {
-    const store = await startWith({});
-    await store.applyUser(42);
-    await store.addFavorite(5, 'дом', 'до́м', '房子');
-    const access = store.syncAccess();
-    expect(access.owner()).toBe('42');
-    expect(access.queue().favorites.add).toEqual([5]);
-    access.learning().set(6, learningWord(6, { reviewCount: 3, status: 'learning' }));
-    access.queue().favorites.add = [];
-    access.writeLastSyncAt('2024-03-10T04:00:00Z');
-    await access.save();
-
-    const reopened = await restart();
-    await reopened.applyUser(42);
-    expect(await reopened.getLearningWord(6)).toMatchObject({ reviewCount: 3 });
-    expect(await reopened.hasPendingSync()).toBe(false);
-    expect(reopened.getLastSyncAt()).toBe('2024-03-10T04:00:00Z');
   });
 });

@@ -1,66 +1,26 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 
 import { dictApi } from '@/config/api';
 import { dailyWordCache, wordDetailCache } from '@/services/apiCache';
 import { mmkvStorage } from '@/services/storage';
 import { wordService } from '@/services/wordService';
-
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
-
-interface SentRequest {
-  method: string;
-  url: string;
-  params?: Record<string, unknown>;
-  body?: unknown;
-}
-
-type Reply = { status?: number; body?: unknown } | Error;
-type Route = (request: SentRequest) => Reply;
+import { installFakeAdapter, type FakeHandler, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
 
 let sent: SentRequest[] = [];
-let route: Route = () => ({ body: {} });
-
-const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const request: SentRequest = {
-    method: (config.method ?? 'get').toUpperCase(),
-    url: config.url ?? '',
-    params: config.params,
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  };
-  sent.push(request);
-  const reply = route(request);
-  if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', config);
-  const response = {
-    data: reply.body,
-    status: reply.status ?? 200,
-    statusText: 'OK',
-    headers: new AxiosHeaders(),
-    config,
-  };
-  if (response.status >= 400) {
-    throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response);
-  }
-  return response;
-};
+let route: FakeHandler = () => ({ body: {} });
+let http: ReturnType<typeof installFakeAdapter>;
 
 const MINUTE = 60 * 1000;
 const wordBody = { success: true, data: { id: 5, bare: 'дом', accented: 'до́м', translations: { zh: '房子' }, type: 'noun' } };
 
 let errorSpy: jest.SpyInstance;
 
-beforeAll(() => {
-  dictApi.defaults.adapter = adapter;
-});
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   jest.setSystemTime(new Date(2026, 0, 5, 10, 0, 0));
-  sent = [];
   route = () => ({ body: {} });
+  http = installFakeAdapter(dictApi, (request) => route(request));
+  sent = http.sent;
   wordDetailCache.clear();
   dailyWordCache.clear();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -68,12 +28,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  http.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('requests sent', () => {
-  it.each<[string, () => Promise<unknown>, SentRequest]>([
+  it.each<[string, () => Promise<unknown>, Partial<SentRequest>]>([
     ['daily word', () => wordService.getDailyWord(2), { method: 'GET', url: '/daily', params: { offset: 2 } }],
     ['daily word default offset', () => wordService.getDailyWord(), { method: 'GET', url: '/daily', params: { offset: 0 } }],
     [
@@ -166,11 +127,11 @@ describe('getWordDetail', () => {
     },
   );
 
-  it.each<[string, Reply]>([
+  it.each<[string, FakeReply]>([
     ['success false', { body: { success: false, message: '单词不存在' } }],
     ['a record without id and bare', { body: { success: true, data: { accented: 'x', translations: { zh: '?' } } } }],
     ['an HTTP error', { status: 500, body: { message: 'boom' } }],
-    ['a lost network', new Error('Network Error')],
+    ['a lost network', 'network'],
   ])('%s gives null and the next call asks again', async (_name, reply) => {
     route = () => reply;
     await expect(wordService.getWordDetail(5)).resolves.toBeNull();
@@ -215,7 +176,7 @@ describe('getDailyWord', () => {
     expect(dailyWordCache.get('daily_Tue Jan 06 2026_0')).toMatchObject({ id: 11 });
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, FakeReply]>([
     ['success false', { body: { success: false } }],
     ['no id and no bare', { body: { data: { translation_zh: '和平' } } }],
     ['HTTP error', { status: 503 }],
@@ -227,7 +188,7 @@ describe('getDailyWord', () => {
   });
 
   it('logs "Get daily word error:" on a failed request', async () => {
-    route = () => new Error('Network Error');
+    route = () => 'network';
     await wordService.getDailyWord(0);
     expect(errorSpy).toHaveBeenCalledWith('Get daily word error:', expect.stringContaining('GET /daily no response'));
   });
@@ -243,7 +204,7 @@ describe('search', () => {
     });
   });
 
-  it.each<[string, Reply, boolean]>([
+  it.each<[string, FakeReply, boolean]>([
     ['HTTP error', { status: 500 }, true],
     ['success false', { body: { success: false, data: [{ id: 1 }], total: 1 } }, false],
   ])('%s gives the empty result', async (_name, reply, logged) => {
@@ -308,11 +269,11 @@ describe('analyzeSentence', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it.each<[string, Route, string, string]>([
+  it.each<[string, FakeHandler, string, string]>([
     ['the first request fails', () => ({ status: 500 }), '分析请求失败', 'Analyze sentence error:'],
     [
       'the status request fails',
-      (request) => (request.method === 'POST' ? { body: { status: 'pending' } } : new Error('Network Error')),
+      (request) => (request.method === 'POST' ? { body: { status: 'pending' } } : 'network'),
       '获取分析状态失败',
       'Get sentence analysis status error:',
     ],
@@ -358,7 +319,7 @@ describe('lists and status', () => {
   it('translate status gives the services record, else null', async () => {
     route = () => ({ body: { success: true, services: { yandex: { available: true } } } });
     await expect(wordService.getTranslateStatus()).resolves.toEqual({ yandex: { available: true } });
-    route = () => new Error('Network Error');
+    route = () => 'network';
     await expect(wordService.getTranslateStatus()).resolves.toBeNull();
     expect(errorSpy).toHaveBeenCalledWith('Get translate status error:', expect.any(String));
   });

@@ -4,7 +4,7 @@ import { userApi } from '@/config/api';
 import type { User } from '@/services/authTypes';
 import { saveSecureToken } from '@/services/secureStorage';
 import { readStoredSession, useAuthStore } from '@/stores/authStore';
-import { installFakeAdapter, networkFailure, type FakeHandler } from '@/testing/fakeHttp';
+import { installFakeAdapter, type FakeHandler } from '@/testing/fakeHttp';
 
 jest.mock('expo-device', () => ({ brand: 'Xiaomi', modelName: 'Mi 11', osName: 'Android', osVersion: '13' }));
 jest.mock('expo-application', () => ({ applicationId: 'com.qingwu.yulin' }));
@@ -127,7 +127,7 @@ describe('refreshUser', () => {
   it('asks GET /member/me with the bearer token and takes the member over', async () => {
     const server = answerMemberMe(() => ({
       status: 200,
-      data: { success: true, data: { ...ANNA, nickname: 'Анна', has_password: 1, level: 'vip' } },
+      body: { success: true, data: { ...ANNA, nickname: 'Анна', has_password: 1, level: 'vip' } },
     }));
 
     await useAuthStore.getState().refreshUser();
@@ -141,9 +141,9 @@ describe('refreshUser', () => {
   });
 
   it.each<[string, FakeHandler]>([
-    ['the server is unreachable', () => networkFailure()],
+    ['the server is unreachable', () => 'network'],
     ['the server answers 500', () => ({ status: 500 })],
-    ['the answer has no data', () => ({ status: 200, data: { success: true } })],
+    ['the answer has no data', () => ({ status: 200, body: { success: true } })],
   ])('keeps the user when %s', async (_name, handler) => {
     answerMemberMe(handler);
     await useAuthStore.getState().refreshUser();
@@ -154,7 +154,7 @@ describe('refreshUser', () => {
   it('does not bring the user back after a logout during the request', async () => {
     answerMemberMe(async () => {
       await useAuthStore.getState().logout();
-      return { status: 200, data: { success: true, data: ANNA } };
+      return { status: 200, body: { success: true, data: ANNA } };
     });
     await useAuthStore.getState().refreshUser();
     expect(useAuthStore.getState()).toMatchObject(SIGNED_OUT);

@@ -4,7 +4,7 @@ import { haptics } from '@/services/haptics';
 import { cleanWord, isRussianWord, splitRussianText } from '@/services/wordLookup';
 import { useThemeStore } from '@/stores/themeStore';
 
-import { useWordLookup } from './WordLookupContext';
+import { useWordLookupActions } from './WordLookupContext';
 
 export interface ClickableRussianTextProps {
   text?: string | null;
@@ -30,7 +30,7 @@ export function ClickableRussianText({
   style,
 }: ClickableRussianTextProps) {
   const isDark = useThemeStore((state) => state.isDark);
-  const { lookupWord } = useWordLookup();
+  const { lookupWord } = useWordLookupActions();
   const pieces = useMemo(() => splitRussianText(text ?? ''), [text]);
   const excluded = excludeWord ? cleanWord(excludeWord) : '';
 

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import type { WordLookupState } from '@/services/searchTypes';
 import { cleanWord, clearLookupCache, lookupWord as lookupWordForm } from '@/services/wordLookup';
 
-import { initialState, WordLookupContext } from './WordLookupContext';
+import { initialState, WordLookupActionsContext, WordLookupContext } from './WordLookupContext';
 import { WordLookupSheet } from './WordLookupSheet';
 
 /** The app-wide look-up state and its one sheet, drawn after the children. */
@@ -33,16 +33,16 @@ export function WordLookupProvider({ children }: { children?: React.ReactNode })
 
   const clearCache = useCallback(() => clearLookupCache(), []);
 
-  const value = useMemo(
-    () => ({ state, lookupWord, closeSheet, clearCache }),
-    [state, lookupWord, closeSheet, clearCache],
-  );
+  const actions = useMemo(() => ({ lookupWord, closeSheet, clearCache }), [lookupWord, closeSheet, clearCache]);
+  const value = useMemo(() => ({ state, ...actions }), [state, actions]);
 
   return (
-    <WordLookupContext.Provider value={value}>
-      {children}
-      <WordLookupSheet />
-    </WordLookupContext.Provider>
+    <WordLookupActionsContext.Provider value={actions}>
+      <WordLookupContext.Provider value={value}>
+        {children}
+        <WordLookupSheet />
+      </WordLookupContext.Provider>
+    </WordLookupActionsContext.Provider>
   );
 }
 

@@ -1,5 +1,11 @@
 export { WordLookupProvider } from './WordLookupProvider';
-export { initialState, useWordLookup, type WordLookupContextValue } from './WordLookupContext';
+export {
+  initialState,
+  useWordLookup,
+  useWordLookupActions,
+  type WordLookupActions,
+  type WordLookupContextValue,
+} from './WordLookupContext';
 export { WordLookupSheet, lookupFavoriteFields } from './WordLookupSheet';
 export { ClickableRussianText, type ClickableRussianTextProps } from './ClickableRussianText';
 export {

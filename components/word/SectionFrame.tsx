@@ -1,7 +1,7 @@
 import React from 'react';
 
+import { GlassCard } from '@/components/GlassCard';
 import { YStack } from '@/components/layout';
-import { useThemeStore } from '@/stores/themeStore';
 
 import { WordSectionTitle } from './WordSectionTitle';
 
@@ -27,19 +27,11 @@ interface SectionCardProps {
   children?: React.ReactNode;
 }
 
-/** The glass card under a section title. */
+/** The glass card under a section title, without the sheen. */
 export function SectionCard({ padding = 16, children }: SectionCardProps) {
-  const colors = useThemeStore((state) => state.colors);
   return (
-    <YStack
-      backgroundColor={colors.glass}
-      borderWidth={1}
-      borderColor={colors.glassBorder}
-      borderRadius={20}
-      padding={padding}
-      overflow="hidden"
-    >
+    <GlassCard showGlassEffect={false} padding={padding}>
       {children}
-    </YStack>
+    </GlassCard>
   );
 }

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable as RNPressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
@@ -11,6 +10,7 @@ import { useSearch } from '@/accessors/useSearch';
 import { useSearchHistory } from '@/accessors/useSearchHistory';
 import { useStarredResults } from '@/accessors/useStarredResults';
 import { useToast } from '@/accessors/useToast';
+import { BackdropLayers } from '@/components/GradientBackground';
 import { Spinner, Text, XStack, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
 import { SearchLanding } from '@/components/search/SearchLanding';
@@ -240,15 +240,7 @@ export default function SearchScreen() {
 
   return (
     <View style={styles.root}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]} />
-      <LinearGradient
-        colors={[colors.gradientStart, colors.bg, colors.gradientEnd]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <View pointerEvents="none" style={[styles.circle1, { backgroundColor: colors.decorCircle1 }]} />
-      <View pointerEvents="none" style={[styles.circle2, { backgroundColor: colors.decorCircle2 }]} />
+      <BackdropLayers smallCircles />
 
       {/* Positioned, so that the web draws it above the absolute backdrop layers. */}
       <YStack flex={1} position="relative" paddingTop={insets.top}>
@@ -362,8 +354,6 @@ export default function SearchScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  circle1: { position: 'absolute', width: 240, height: 240, borderRadius: 120, top: -80, right: -60 },
-  circle2: { position: 'absolute', width: 200, height: 200, borderRadius: 100, bottom: 200, left: -100 },
   // The box draws the field's frame; the web's own focus ring would draw a second one.
   input: { flex: 1, fontSize: 16, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   clearButton: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ import { useWordPage } from '@/accessors/useWordPage';
 import { useWordStatus } from '@/accessors/useWordStatus';
 import { BackdropLayers } from '@/components/GradientBackground';
 import { Text, YStack } from '@/components/layout';
-import { useWordLookup } from '@/components/lookup';
+import { useWordLookupActions } from '@/components/lookup';
 import { useSafeInsets } from '@/components/safeInsets';
 import { ShareMenu, toShareWordData } from '@/components/share';
 import { WordDetailSkeleton } from '@/components/skeletons';
@@ -78,7 +78,7 @@ export default function WordDetailScreen() {
   const page = useWordPage(id, audio);
   const { word } = page;
   const status = useWordStatus(page.wordId, page.wordInfo);
-  const { lookupWord } = useWordLookup();
+  const { lookupWord } = useWordLookupActions();
 
   const [language, setLanguage] = useState<TranslationLanguage>('zh');
   const [mode, setMode] = useState<HeadwordMode>('stress');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { router as expoRouter, Stack } from 'expo-router';
+import { router as expoRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -11,19 +11,7 @@ import { Text } from '@/components/layout';
 import tamaguiConfig from '@/config/tamagui.config';
 import { lightColors } from '@/config/colors';
 import { useThemeStore } from '@/stores/themeStore';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
-}));
+import { StackLayout } from '@/testing/routerLayouts';
 
 const A = '\u0301';
 const STRESS = '#F59E0B';
@@ -171,14 +159,6 @@ describe('stand-alone tables', () => {
 describe('RelatedWordsSection', () => {
   const words = Array.from({ length: 12 }, (_, index) => ({ id: index + 1, bare: `слово${index + 1}`, translation_zh: `词${index + 1}` }));
 
-  function Layout() {
-    return (
-      <TamaguiProvider config={tamaguiConfig} defaultTheme="light">
-        <Stack screenOptions={{ headerShown: false }} />
-      </TamaguiProvider>
-    );
-  }
-
   function Screen() {
     return (
       <RelatedWordsSection
@@ -191,7 +171,7 @@ describe('RelatedWordsSection', () => {
   it('shows ten cards and the number of the rest, and opens pages or the search', () => {
     const router = renderRouter(
       {
-        _layout: Layout,
+        _layout: StackLayout,
         index: Screen,
         'word/[id]': () => <Text>word page</Text>,
         search: () => <Text>search tab</Text>,
