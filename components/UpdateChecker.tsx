@@ -11,6 +11,7 @@ import { showSystemAlert } from '@/services/systemAlert';
 import { isNewerVersion, safeUpdateUrl } from '@/services/versionCompare';
 import { useAppConfigStore } from '@/stores/appConfigStore';
 import { useThemeStore } from '@/stores/themeStore';
+import { isRecord } from '@/services/json';
 
 export const LAST_UPDATE_CHECK_KEY = 'last_update_check';
 export const UPDATE_DISMISSED_VERSION_KEY = 'update_dismissed_version';
@@ -23,10 +24,6 @@ export interface AppVersionInfo {
 }
 
 const INDIGO = '#6366F1';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The answer's `data`, or null when it carries none; a `version` that is not text is a failure. */
 export function readVersionInfo(body: unknown): AppVersionInfo | null {

@@ -1,8 +1,5 @@
 import type { User } from '@/services/authTypes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/services/json';
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

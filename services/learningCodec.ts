@@ -18,14 +18,11 @@ import {
 } from '@/services/learningTypes';
 import { calculateStatus, parseTimestamp } from '@/services/reviewScheduler';
 import { stripAccents } from '@/services/russianText';
+import { isRecord } from '@/services/json';
 
 export const LEARNING_LIST_FORMAT = 2;
 
 type Row = (string | number | number[] | null)[];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isWordId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;

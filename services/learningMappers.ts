@@ -19,12 +19,9 @@ import type {
   SyncStatus,
   UserWordbook,
 } from '@/services/learningServerTypes';
+import { isRecord } from '@/services/json';
 
 type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The body's `data` field when it has one, else the body itself. */
 export function payloadOf(body: unknown): unknown {

@@ -14,7 +14,6 @@ import {
   mapWordbooks,
   mapWordsStatus,
   mapWordStatus,
-  isRecord,
   sentenceFavoriteBody,
   serverErrorMessage,
   serverIdSegment,
@@ -23,6 +22,7 @@ import {
   zeroStats,
   type InvalidRow,
 } from '@/services/learningMappers';
+import { isRecord } from '@/services/json';
 import type {
   ActionResult,
   AddSentenceFavoriteResult,

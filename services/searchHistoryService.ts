@@ -1,13 +1,10 @@
 import { containsChinese } from './russianText';
 import type { SearchHistoryEntry, SearchHistoryExtra } from './searchTypes';
 import { isStorageLoaded, mmkvStorage } from './storage';
+import { isRecord } from '@/services/json';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 const HISTORY_LIMIT = 50;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A stored entry as the app wrote it; anything else in the stored list is skipped. */
 function toEntry(value: unknown): SearchHistoryEntry | null {

@@ -9,6 +9,7 @@ import type {
   SearchResultItem,
 } from './searchTypes';
 import { toWordId } from './wordRoutes';
+import { isRecord } from '@/services/json';
 
 export { containsChinese };
 
@@ -246,10 +247,6 @@ export const EMPTY_SEARCH_RESPONSE: SearchResponse = Object.freeze({
   has_more: false,
   total: 0,
 }) as SearchResponse;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The search answer built from a server body; items that are not objects are skipped. */
 export function toSearchResponse(body: unknown): SearchResponse {

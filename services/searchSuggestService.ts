@@ -2,6 +2,7 @@ import { dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
 
 import type { SuggestionItem } from './searchTypes';
+import { isRecord } from '@/services/json';
 
 const CACHE_LIMIT = 50;
 const SUGGEST_TIMEOUT_MS = 3000;
@@ -19,10 +20,6 @@ const SUGGEST_TYPE_LABELS: Record<string, string> = {
   intj: '感叹词',
   phrase: '短语',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A suggestion as sent, its part-of-speech label always set by the app's own table. */
 function toSuggestion(entry: Record<string, unknown>): SuggestionItem {

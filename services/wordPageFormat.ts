@@ -1,6 +1,7 @@
 // Pure text helpers of the word page: cleaning server texts, reading grammar records, stress pieces.
 
 import { STRESS_MARK } from './russianText';
+import { isRecord } from '@/services/json';
 
 export const STRESS_COLOR = '#F59E0B';
 
@@ -137,10 +138,6 @@ export const PARTICIPLE_ORDER = [
   { key: 'past_passive', label: '过去被动' },
   { key: 'verbal_adverb', label: '副动词' },
 ] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

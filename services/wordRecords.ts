@@ -27,12 +27,9 @@ import type {
   WordSentence,
   WordSummary,
 } from './wordTypes';
+import { isRecord } from '@/services/json';
 
 type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};

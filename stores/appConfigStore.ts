@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import { create } from 'zustand';
 
 import { API_CONFIG } from '@/config/api';
+import { isRecord } from '@/services/json';
 
 export interface VersionStatus {
   isBlocked?: boolean;
@@ -33,10 +34,6 @@ export interface AppConfigState {
 /** A fresh configuration is not asked for again within this window. */
 export const CONFIG_CACHE_MS = 300000;
 export const CONFIG_PLATFORM = 'android';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const useAppConfigStore = create<AppConfigState>()((set, get) => ({
   config: null,
