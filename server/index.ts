@@ -1,606 +1,20 @@
 // Local stand-in for the maker's API, for development and end-to-end tests only.
 // Binds to 127.0.0.1; answers the endpoints the app calls with the envelopes the app reads,
-// and answers 400 to any request that is not what the app should send.
+// answers 400 to any request that is not what the app should send, and 401 to a signed-in
+// request without a live bearer token. Each area keeps its routes in a file of its own.
 import http from 'node:http';
 import { URL } from 'node:url';
 
-import { formsOf, PHRASES, stripMarks, WORDS, type SampleWord } from './dictionary';
+import { appRoutes } from './appRoutes';
+import { BadRequest, Unauthorized, type Answer, type Route, type StandInState, type UploadedPart } from './core';
+import { dictionaryRoutes, WAV } from './dictionaryRoutes';
+import { boundaryOf, parseMultipart } from './multipart';
+import { translateRoutes } from './translateRoutes';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 
-type Json = Record<string, unknown> | unknown[];
-
-interface Answer {
-  status: number;
-  body?: Json;
-  raw?: { type: string; data: Buffer };
-  /** An event stream: each line is written after the delay, then the body ends. */
-  stream?: { lines: string[]; delayMs: number };
-}
-
-interface StandInRequest {
-  params: URLSearchParams;
-  body: unknown;
-  match: RegExpMatchArray;
-  headers: http.IncomingHttpHeaders;
-  /** Origin of the stand-in as the caller reached it, for URLs in answers. */
-  origin: string;
-  state: StandInState;
-}
-
-/** What one stand-in server remembers between requests. */
-interface StandInState {
-  /** Requests it refused, so tests can fail on any of them. */
-  refused: { method: string; path: string; message: string }[];
-  /** Sentences sent for analysis, by sentence id. */
-  analyses: Map<string, string>;
-  feedback: Record<string, unknown>[];
-  corrections: Record<string, unknown>[];
-}
-
-type Handler = (request: StandInRequest) => Answer;
-
-class BadRequest extends Error {}
-
-function ok(data: Json, extra: Record<string, unknown> = {}): Answer {
-  return { status: 200, body: { success: true, data, ...extra } };
-}
-
-function notFound(message: string): Answer {
-  return { status: 404, body: { success: false, message } };
-}
-
-// ---------------------------------------------------------------------------
-// Checks of what the app sends
-
-function required(params: URLSearchParams, name: string): string {
-  const value = params.get(name);
-  if (value === null || value.trim() === '') throw new BadRequest(`query parameter "${name}" is required`);
-  return value;
-}
-
-function positiveInt(value: string | null, name: string): number {
-  if (value === null) throw new BadRequest(`query parameter "${name}" is required`);
-  const number = Number(value);
-  if (!Number.isInteger(number) || number <= 0) throw new BadRequest(`"${name}" must be a positive integer, got ${JSON.stringify(value)}`);
-  return number;
-}
-
-function header(headers: http.IncomingHttpHeaders, name: string): string {
-  const value = headers[name.toLowerCase()];
-  const text = Array.isArray(value) ? value.join(',') : value;
-  if (!text || !text.trim()) throw new BadRequest(`header "${name}" is required`);
-  return text;
-}
-
-function bodyRecord(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('body must be a JSON object');
-  return body as Record<string, unknown>;
-}
-
-function field(body: unknown, name: string): unknown {
-  const record = bodyRecord(body);
-  if (!(name in record) || record[name] === undefined || record[name] === null) throw new BadRequest(`body field "${name}" is required`);
-  return record[name];
-}
-
-function textField(body: unknown, name: string, maxLength = Infinity): string {
-  const value = field(body, name);
-  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`body field "${name}" must be a non-empty text`);
-  if (value.length > maxLength) throw new BadRequest(`body field "${name}" is longer than ${maxLength} characters`);
-  return value;
-}
-
-/** An optional text: absent, or a non-empty text (the app leaves empty ones out). */
-function optionalText(body: unknown, name: string, maxLength = Infinity): string | undefined {
-  const record = bodyRecord(body);
-  if (!(name in record)) return undefined;
-  const value = record[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`body field "${name}" must be left out or be a non-empty text`);
-  if (value.length > maxLength) throw new BadRequest(`body field "${name}" is longer than ${maxLength} characters`);
-  return value;
-}
-
-function oneOf(value: string, name: string, allowed: readonly string[]): string {
-  if (!allowed.includes(value)) throw new BadRequest(`"${name}" must be one of ${allowed.join(', ')}, got ${JSON.stringify(value)}`);
-  return value;
-}
-
-function positiveIntField(body: unknown, name: string): number {
-  const value = field(body, name);
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
-    throw new BadRequest(`body field "${name}" must be a positive whole number, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-// ---------------------------------------------------------------------------
-// Dictionary
-
-const isChinese = (text: string) => /[\u4E00-\u9FA5]/.test(text);
-
-function summary(word: SampleWord) {
-  return {
-    id: word.id,
-    bare: word.bare,
-    accented: word.accented,
-    translation_zh: word.translations.zh,
-    translation_en: word.translations.en,
-    type: word.type,
-    type_label: word.type_label,
-    level: word.level,
-  };
-}
-
-function wordBody(word: SampleWord) {
-  const { hot: _hot, pinyin_zh: _pinyin, ...body } = word;
-  return body;
-}
-
-function localDayNumber(): number {
-  const now = new Date();
-  return Math.floor((now.getTime() - now.getTimezoneOffset() * 60000) / 86400000);
-}
-
-const SHORT_TYPES: Record<string, string> = {
-  adjective: 'adj',
-  adverb: 'adv',
-  pronoun: 'pron',
-  preposition: 'prep',
-  particle: 'part',
-};
-
-interface Match {
-  word: SampleWord;
-  form?: { form: string; tags: string[] };
-}
-
-function findWords(query: string): Match[] {
-  const q = stripMarks(query).trim().toLowerCase();
-  if (!q) return [];
-  if (isChinese(q)) return WORDS.filter((w) => w.translations.zh.includes(q)).map((word) => ({ word }));
-  const matches: Match[] = [];
-  for (const word of WORDS) {
-    if (word.bare.startsWith(q)) {
-      matches.push({ word });
-      continue;
-    }
-    const form = formsOf(word).find((f) => f.form === q);
-    if (form) matches.push({ word, form });
-  }
-  return matches;
-}
-
-/** The word whose headword or one of whose forms is exactly this text. */
-function exactWord(text: string): Match | undefined {
-  const q = stripMarks(text).trim().toLowerCase();
-  for (const word of WORDS) {
-    if (word.bare === q) return { word };
-    const form = formsOf(word).find((f) => f.form === q);
-    if (form) return { word, form };
-  }
-  return undefined;
-}
-
-const PERSONS: Record<string, string> = { '1': 'first', '2': 'second', '3': 'third' };
-const SHORT_TAGS: Record<string, string> = { m: 'masculine', f: 'feminine', n: 'neuter', pl: 'plural', sg: 'singular' };
-
-/** Grammar tags of a table key, in the tag words the app labels ("3sg" -> third, singular). */
-function formTag(key: string): string[] {
-  const numbered = key.match(/^(\d)(sg|pl)$/) ?? key.match(/^(first|second|third)_(sg|pl)$/);
-  if (numbered) return [PERSONS[numbered[1]] ?? numbered[1], SHORT_TAGS[numbered[2]]];
-  if (key === 'singular' || key === 'plural') return [key];
-  if (key.length <= 4 && SHORT_TAGS[key]) return [SHORT_TAGS[key]];
-  return [key];
-}
-
-function searchItem({ word, form }: Match, chineseQuery: string | null) {
-  const item: Record<string, unknown> = { ...summary(word), gender_label: word.gender_label };
-  if (form && form.form !== word.bare) {
-    item.matched_form = form.form;
-    item.form_tags = form.tags.flatMap(formTag);
-  }
-  if (chineseQuery) item.translations = { zh: word.translations.zh };
-  return item;
-}
-
-/** Entries of the Chinese–Russian part for a Chinese query: the Chinese headword with its Russian side. */
-function chineseEntries(query: string) {
-  return WORDS.filter((w) => typeof w.pinyin_zh === 'string' && w.translations.zh.split('，').some((zh) => zh.includes(query))).map((w) => ({
-    id: `zh-${w.id}`,
-    word_id: w.id,
-    is_chinese_entry: true,
-    bare: w.translations.zh.split('，')[0],
-    pinyin: w.pinyin_zh,
-    translations: { zh: w.translations.zh, ru: w.accented },
-    russian_word: w.bare,
-    type: w.type,
-    type_label: w.type_label,
-    level: w.level,
-  }));
-}
-
-function paged(items: unknown[], page: number, limit: number): Answer {
-  const start = (page - 1) * limit;
-  return { status: 200, body: { success: true, data: items.slice(start, start + limit), total: items.length, has_more: start + limit < items.length } };
-}
-
-// ---------------------------------------------------------------------------
-// Audio, sentence analysis, AI chat
-
-// A short silent WAV, so the player has something real to play.
-function silentWav(): Buffer {
-  const sampleRate = 8000;
-  const samples = sampleRate / 4;
-  const buffer = Buffer.alloc(44 + samples);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(sampleRate, 24);
-  buffer.writeUInt32LE(sampleRate, 28);
-  buffer.writeUInt16LE(1, 32);
-  buffer.writeUInt16LE(8, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples, 40);
-  buffer.fill(128, 44);
-  return buffer;
-}
-const WAV = silentWav();
-
-const TAG_LABELS: Record<string, string> = {
-  present: '现在时', past: '过去时', future: '将来时', imperative: '命令式', first: '第一人称', second: '第二人称',
-  third: '第三人称', singular: '单数', plural: '复数', masculine: '阳性', feminine: '阴性', neuter: '中性',
-  nom: '主格', gen: '属格', dat: '与格', acc: '宾格', inst: '工具格', prep: '前置格',
-};
-
-function analyseSentence(sentence: string) {
-  const tokens = stripMarks(sentence).split(/[^\u0400-\u04FF-]+/).filter(Boolean);
-  const words = tokens.map((token) => {
-    const match = exactWord(token);
-    if (!match) return { word: token };
-    const tags = match.form ? match.form.tags.flatMap(formTag).map((tag) => TAG_LABELS[tag] ?? tag) : [];
-    return {
-      word: token,
-      lemma: match.word.bare,
-      word_id: match.word.id,
-      pos: match.word.type_label,
-      grammar: tags.length ? tags.join('，') : undefined,
-      translation: match.word.translations.zh,
-    };
-  });
-  const known = words.filter((w) => 'lemma' in w && w.lemma !== w.word.toLowerCase());
-  return {
-    structure: `由 ${tokens.length} 个词组成的简单句`,
-    words,
-    grammar_points: known.length
-      ? known.map((w) => `${w.word} 是 ${(w as { lemma: string }).lemma} 的变化形式`)
-      : ['句中的词都以原形出现'],
-  };
-}
-
-const CHAT_TYPES = ['general', 'sentence', 'usage', 'grammar'] as const;
-
-function chatAnswer(word: SampleWord, type: string, question: string): string {
-  const sentences = (word.sentences as { ru: string; zh: string }[] | undefined) ?? [];
-  switch (type) {
-    case 'sentence':
-      return sentences.length ? sentences.map((s) => `${s.ru}（${s.zh}）`).join('\n') : `暂无 ${word.bare} 的例句。`;
-    case 'usage': {
-      const notes = (word.ai_analysis as { usage_notes?: string[] } | undefined)?.usage_notes ?? [];
-      return `${word.accented}：${word.translations.zh}。${notes.join('')}`;
-    }
-    case 'grammar':
-      return `${word.accented} 是${word.type_label}，级别 ${word.level}。`;
-    default:
-      return `关于「${question}」：${word.accented} 的意思是“${word.translations.zh}”。`;
-  }
-}
-
-/** The answer cut into short pieces, as a streaming model sends it. */
-function chatLines(answer: string): string[] {
-  // Pieces never cut a stress mark off its vowel.
-  const pieces = answer.match(/(?:[\s\S][\u0300\u0301]?){1,12}/gu) ?? [];
-  return [...pieces.map((content) => `data: ${JSON.stringify({ content })}`), 'data: [DONE]'];
-}
-
-// ---------------------------------------------------------------------------
-// Submissions
-
-const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
-const CORRECTION_TYPES = ['translation', 'pronunciation', 'example', 'grammar', 'other'] as const;
-
-// ---------------------------------------------------------------------------
-// Routes
-
-const DICT = '/api/dictionary';
-const ACCOUNT = '/api';
-
-const routes: { method: string; pattern: RegExp; handle: Handler }[] = [
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/daily$`),
-    handle: ({ params }) => {
-      const offset = Number(required(params, 'offset'));
-      if (!Number.isInteger(offset) || offset < 0) throw new BadRequest('"offset" must be a whole number');
-      const word = WORDS[(localDayNumber() + offset) % WORDS.length];
-      return ok(summary(word));
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/words/hot$`),
-    handle: ({ params }) => {
-      const limit = positiveInt(params.get('limit'), 'limit');
-      const hot = WORDS.filter((w) => w.hot).slice(0, limit);
-      return ok(hot.map((w) => ({ id: w.id, bare: w.bare, accented: w.accented, zh: w.translations.zh.split('，')[0] })));
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/words/(\\d+)$`),
-    handle: ({ match }) => {
-      const word = WORDS.find((w) => w.id === Number(match[1]));
-      if (!word) return notFound('单词不存在');
-      return ok(wordBody(word));
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/words/search$`),
-    handle: ({ params }) => {
-      const q = required(params, 'q');
-      if (q !== q.trim()) throw new BadRequest('"q" must be trimmed');
-      const page = positiveInt(params.get('page'), 'page');
-      const limit = positiveInt(params.get('limit'), 'limit');
-      const chinese = isChinese(q) ? q : null;
-      const items: Record<string, unknown>[] = chinese ? chineseEntries(chinese) : [];
-      items.push(...findWords(q).map((m) => searchItem(m, chinese)));
-      const bare = stripMarks(q).toLowerCase();
-      for (const phrase of PHRASES) {
-        if (phrase.bare.includes(bare) || (chinese && phrase.translation_zh.includes(chinese))) items.push({ ...phrase });
-      }
-      return paged(items, page, limit);
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/search$`),
-    handle: ({ params }) => {
-      const keyword = required(params, 'keyword');
-      const page = positiveInt(params.get('page'), 'page');
-      const limit = positiveInt(params.get('limit'), 'limit');
-      return paged(findWords(keyword).map(({ word }) => summary(word)), page, limit);
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/search/suggest$`),
-    handle: ({ params }) => {
-      const q = required(params, 'q');
-      if (q !== q.trim()) throw new BadRequest('"q" must be trimmed');
-      const limit = positiveInt(params.get('limit'), 'limit');
-      const suggestions = findWords(q)
-        .slice(0, limit)
-        .map(({ word }) => ({ ...summary(word), type: SHORT_TYPES[word.type] ?? word.type }));
-      return { status: 200, body: { success: true, suggestions } };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/search/ai$`),
-    handle: ({ params }) => {
-      const q = required(params, 'q');
-      const found = findWords(q).slice(0, 3);
-      return ok(found.map(({ word }) => ({ word: word.accented, bare: word.bare, explanation: word.translations.zh, in_dictionary: true, word_id: word.id })));
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/lookup$`),
-    handle: ({ params }) => {
-      // The look-up sheet sends `form` and reads the top level; the search service's look-up sends `q` and reads `data`.
-      const form = params.get('form');
-      const q = params.get('q');
-      if (form !== null && q !== null) throw new BadRequest('send either "form" or "q", not both');
-      const text = form ?? q;
-      if (text === null || !text.trim()) throw new BadRequest('query parameter "form" is required');
-      if (form !== null && (/[\u0300\u0301]/.test(form) || form !== form.trim().toLowerCase())) {
-        throw new BadRequest('"form" must be cleaned: no stress marks, lower case, trimmed');
-      }
-      const match = exactWord(text);
-      if (!match) return { status: 200, body: { success: true, found: false } };
-      const { word } = match;
-      const result = {
-        found: true,
-        lemma: word.bare,
-        bare: word.bare,
-        accented: word.accented,
-        word_id: word.id,
-        type: word.type,
-        type_label: word.type_label,
-        translation_zh: word.translations.zh,
-        translation_en: word.translations.en,
-        grammar: match.form ? match.form.tags.flatMap(formTag).map((tag) => TAG_LABELS[tag] ?? tag).join('，') : undefined,
-        is_inflected: Boolean(match.form && match.form.form !== word.bare),
-        level: word.level,
-      };
-      return { status: 200, body: form !== null ? { success: true, ...result } : { success: true, data: result } };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/recommend$`),
-    handle: () => ok(WORDS.slice(0, 6).map(summary)),
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${DICT}/tts/play$`),
-    handle: ({ body, origin }) => {
-      const text = textField(body, 'text');
-      const type = oneOf(textField(body, 'type'), 'type', ['word', 'form', 'sentence']);
-      if (/[\u0300\u0301]/.test(text)) throw new BadRequest('"text" must not carry stress marks');
-      if (text !== text.trim()) throw new BadRequest('"text" must be trimmed');
-      return { status: 200, body: { success: true, url: `${origin}/audio/tts.wav?type=${type}&t=${encodeURIComponent(text)}` } };
-    },
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${DICT}/translate$`),
-    handle: ({ body }) => {
-      const text = textField(body, 'text');
-      const source = oneOf(textField(body, 'source'), 'source', ['ru', 'zh']);
-      const target = oneOf(textField(body, 'target'), 'target', ['ru', 'zh']);
-      const mode = oneOf(textField(body, 'mode'), 'mode', ['yandex', 'deepseek']);
-      if (source === target) throw new BadRequest('"source" and "target" must differ');
-      const found = findWords(text)[0];
-      const translation = found ? (source === 'ru' ? found.word.translations.zh : found.word.accented) : `【${target}】${text}`;
-      return { status: 200, body: { success: true, translation, source, target, mode, keywords: [] } };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/translate/status$`),
-    handle: () => ({ status: 200, body: { success: true, services: { yandex: true, deepseek: true } } }),
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${DICT}/sentence/analyze$`),
-    handle: ({ body, state }) => {
-      const id = field(body, 'sentence_id');
-      if (typeof id !== 'number' && (typeof id !== 'string' || !id)) throw new BadRequest('"sentence_id" must be a number or a text');
-      const sentence = textField(body, 'sentence');
-      state.analyses.set(String(id), sentence);
-      return { status: 200, body: { success: true, status: 'processing', message: '正在分析' } };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/sentence/analyze/status/([^/]+)$`),
-    handle: ({ match, state }) => {
-      const sentence = state.analyses.get(decodeURIComponent(match[1]));
-      if (sentence === undefined) return notFound('未找到分析任务');
-      return { status: 200, body: { success: true, status: 'completed', ...analyseSentence(sentence) } };
-    },
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${DICT}/ai/word-chat$`),
-    handle: ({ body, headers }) => {
-      if (!header(headers, 'Accept').includes('text/event-stream')) throw new BadRequest('header "Accept" must ask for text/event-stream');
-      if (!header(headers, 'Content-Type').includes('application/json')) throw new BadRequest('header "Content-Type" must be application/json');
-      const wordId = positiveIntField(body, 'word_id');
-      const question = textField(body, 'question');
-      const type = oneOf(textField(body, 'type'), 'type', CHAT_TYPES);
-      const word = WORDS.find((w) => w.id === wordId);
-      const lines = word ? chatLines(chatAnswer(word, type, question)) : [`data: ${JSON.stringify({ error: '单词不存在' })}`, 'data: [DONE]'];
-      return { status: 200, stream: { lines, delayMs: 40 } };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/app/version$`),
-    handle: ({ params }) => {
-      oneOf(required(params, 'platform'), 'platform', ['android']);
-      required(params, 'current_version');
-      return ok({ version: '1.0.0', force_update: false, changelog: '', update_url: '' });
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/settings$`),
-    handle: () => ok({ wechat_app_id: '', wechat_universal_link: '' }),
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${ACCOUNT}/app/config$`),
-    handle: ({ headers }) => {
-      header(headers, 'X-App-Version');
-      oneOf(header(headers, 'X-Platform'), 'X-Platform', ['android']);
-      return ok({ features: {}, loginRequired: {}, versionStatus: { isBlocked: false }, login_methods: { wechat: false } });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${ACCOUNT}/analytics/crash$`),
-    handle: ({ body }) => {
-      textField(body, 'stack_trace');
-      const device = field(body, 'device_info');
-      if (typeof device !== 'object' || Array.isArray(device)) throw new BadRequest('"device_info" must be an object');
-      optionalText(body, 'error_message');
-      return ok({});
-    },
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${ACCOUNT}/analytics/events$`),
-    handle: ({ body }) => {
-      const events = field(body, 'events');
-      if (!Array.isArray(events) || events.length === 0) throw new BadRequest('"events" must be a non-empty list');
-      events.forEach((event, index) => {
-        if (!event || typeof event !== 'object' || typeof (event as { event_name?: unknown }).event_name !== 'string') {
-          throw new BadRequest(`events[${index}] needs a text "event_name"`);
-        }
-      });
-      return ok({ received: events.length });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${ACCOUNT}/feedback$`),
-    handle: ({ body, state }) => {
-      const record = {
-        id: state.feedback.length + 1,
-        type: oneOf(textField(body, 'type'), 'type', FEEDBACK_TYPES),
-        title: textField(body, 'title', 100),
-        content: textField(body, 'content', 2000),
-        contact: optionalText(body, 'contact', 100),
-        status: 'pending',
-        created_at: new Date().toISOString(),
-      };
-      state.feedback.unshift(record);
-      return ok({ id: record.id }, { message: '提交成功' });
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${ACCOUNT}/feedback/my$`),
-    handle: ({ state }) => ok({ data: state.feedback, total: state.feedback.length }),
-  },
-  {
-    method: 'POST',
-    pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections$`),
-    handle: ({ body, state }) => {
-      const wordId = positiveIntField(body, 'word_id');
-      const wordBare = field(body, 'word_bare');
-      if (typeof wordBare !== 'string') throw new BadRequest('body field "word_bare" must be a text');
-      const record = {
-        id: state.corrections.length + 1,
-        word_id: wordId,
-        word_bare: wordBare,
-        correction_type: oneOf(textField(body, 'correction_type'), 'correction_type', CORRECTION_TYPES),
-        corrected_content: textField(body, 'corrected_content'),
-        original_content: optionalText(body, 'original_content'),
-        description: optionalText(body, 'description'),
-        status: 'pending',
-        created_at: new Date().toISOString(),
-      };
-      state.corrections.unshift(record);
-      return ok({ id: record.id }, { message: '提交成功' });
-    },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections/my$`),
-    handle: ({ state }) => ok({ data: state.corrections, total: state.corrections.length }),
-  },
-];
-
-// ---------------------------------------------------------------------------
-// Server
+const routes: Route[] = [...dictionaryRoutes, ...translateRoutes, ...appRoutes];
 
 function send(res: http.ServerResponse, answer: Answer): void {
   res.statusCode = answer.status;
@@ -631,29 +45,44 @@ function send(res: http.ServerResponse, answer: Answer): void {
   res.end(JSON.stringify(answer.body ?? {}));
 }
 
-function readBody(req: http.IncomingMessage): Promise<unknown> {
+function readRaw(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (!text) return resolve(undefined);
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        reject(new BadRequest('body is not JSON'));
-      }
-    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
 
+async function readBody(req: http.IncomingMessage, method: string): Promise<{ body: unknown; parts?: UploadedPart[] }> {
+  if (method === 'GET') return { body: undefined };
+  const raw = await readRaw(req);
+  if (raw.length === 0) return { body: undefined };
+  const contentType = String(req.headers['content-type'] ?? '');
+  if (contentType.toLowerCase().startsWith('multipart/form-data')) {
+    const boundary = boundaryOf(contentType);
+    const parts = boundary ? parseMultipart(raw, boundary) : null;
+    if (!parts) throw new BadRequest('multipart body is not well formed');
+    return { body: undefined, parts };
+  }
+  if (!contentType.includes('application/json')) throw new BadRequest('a JSON body needs "Content-Type: application/json"');
+  try {
+    return { body: JSON.parse(raw.toString('utf8')) };
+  } catch {
+    throw new BadRequest('body is not JSON');
+  }
+}
+
+export function createStandInState(): StandInState {
+  return { refused: [], analyses: new Map(), feedback: [], corrections: [], sessions: new Map(), areas: new Map() };
+}
+
 export function createStandInServer({ log = true }: { log?: boolean } = {}): http.Server {
-  const state: StandInState = { refused: [], analyses: new Map(), feedback: [], corrections: [] };
+  const state = createStandInState();
   const { refused } = state;
   return http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Accept, X-App-Version, X-Platform');
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
@@ -674,15 +103,14 @@ export function createStandInServer({ log = true }: { log?: boolean } = {}): htt
         const reason = sameRoute.length ? `method ${method} is not allowed on ${url.pathname}` : `no endpoint ${url.pathname}`;
         throw new BadRequest(reason);
       }
-      const body = method === 'GET' ? undefined : await readBody(req);
-      if (method === 'POST' && body !== undefined && !String(req.headers['content-type'] ?? '').includes('application/json')) {
-        throw new BadRequest('a JSON body needs "Content-Type: application/json"');
-      }
+      const { body, parts } = await readBody(req, method);
       const match = url.pathname.match(route.pattern) as RegExpMatchArray;
-      send(res, route.handle({ params: url.searchParams, body, match, headers: req.headers, origin, state }));
+      send(res, await route.handle({ method, params: url.searchParams, body, parts, match, headers: req.headers, origin, state }));
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (error instanceof BadRequest) {
+      if (error instanceof Unauthorized) {
+        send(res, { status: 401, body: { success: false, message } });
+      } else if (error instanceof BadRequest) {
         refused.push({ method, path: url.pathname + url.search, message });
         if (log) console.error(`[stand-in] 400 ${method} ${url.pathname}${url.search}: ${message}`);
         send(res, { status: 400, body: { success: false, message } });
