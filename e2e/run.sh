@@ -26,4 +26,6 @@ if [ "${E2E_SKIP_EXPORT:-}" != "1" ]; then
 fi
 
 echo "== journeys"
-STAND_IN_PORT="$PORT" E2E_DIST="$DIST" npx tsx --test --test-concurrency=1 e2e/*.test.ts
+# E2E_FILES picks some journey files (default: all of them).
+# shellcheck disable=SC2086
+STAND_IN_PORT="$PORT" E2E_DIST="$DIST" npx tsx --test --test-concurrency=1 ${E2E_FILES:-e2e/*.test.ts}
