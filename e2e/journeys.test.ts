@@ -30,6 +30,12 @@ async function openWord(page: Page, id: number): Promise<void> {
   await byTestId(page, 'word-headword').waitFor(WAIT);
 }
 
+/** Waits for a control to take presses again, as a user waits for a greyed-out button. */
+async function waitUntilEnabled(control: Locator): Promise<void> {
+  const element = await control.elementHandle(WAIT);
+  await control.page().waitForFunction((node) => node?.getAttribute('aria-disabled') !== 'true', element, WAIT);
+}
+
 async function openTab(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).last().click();
 }
@@ -228,8 +234,11 @@ test('the AI assistant streams answers to a quick question and to an own questio
     await answer.filter({ hasText: '我喜欢读书。' }).waitFor(WAIT);
     await answer.filter({ hasText: '他每天早上看报纸。' }).waitFor(WAIT);
 
+    // The panel takes the next question once the answer has finished: the send control is ready again.
+    const send = byTestId(page, 'ai-assistant-send');
     await byTestId(page, 'ai-assistant-input').fill('怎么读？');
-    await byTestId(page, 'ai-assistant-send').click();
+    await waitUntilEnabled(send);
+    await send.click();
     await answer.filter({ hasText: '关于「怎么读？」' }).waitFor(WAIT);
     await answer.filter({ hasText: '“读，阅读”' }).waitFor(WAIT);
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { fetch as expoFetch } from 'expo/fetch';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { TamaguiProvider } from 'tamagui';
 
 import { AiAssistant } from '@/components/word-assistant';
@@ -153,6 +154,41 @@ describe('streamed answers', () => {
 
     answerWith(fakeStream());
     fireEvent.press(screen.getByTestId('ai-assistant-send'));
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the panel busy while an answer arrives or is typed: send and chips disabled, the submit key ignored', async () => {
+    const sendControl = () => screen.getByTestId('ai-assistant-send');
+    const opacityOf = (node: ReturnType<typeof sendControl>) => StyleSheet.flatten(node.props.style).opacity;
+    const stream = answerWith(fakeStream());
+    render(<Panel />);
+    fireEvent.changeText(screen.getByTestId('ai-assistant-input'), 'первый');
+    expect(sendControl()).toBeEnabled();
+    expect(opacityOf(sendControl())).toBe(1);
+
+    fireEvent.press(sendControl());
+    await settle();
+    expect(sendControl()).toBeDisabled();
+    expect(opacityOf(sendControl())).toBe(0.5);
+    expect(screen.getByRole('button', { name: '📝 造句' })).toBeDisabled();
+
+    // The keyboard's submit key is not a pressable: the panel itself ignores it while busy.
+    fireEvent(screen.getByTestId('ai-assistant-input'), 'submitEditing');
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    stream.send(data({ content: 'ж'.repeat(60) }));
+    await settle(30);
+    expect(sendControl()).toBeDisabled();
+    await settle(30 * 20);
+    expect(shownAnswer()).toBe('ж'.repeat(60));
+    expect(sendControl()).toBeEnabled();
+    expect(opacityOf(sendControl())).toBe(1);
+    expect(screen.getByRole('button', { name: '📝 造句' })).toBeEnabled();
+
+    answerWith(fakeStream());
+    fireEvent(screen.getByTestId('ai-assistant-input'), 'submitEditing');
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });

@@ -26,6 +26,8 @@ function AssistantPanel({ wordId, wordBare }: { wordId: number; wordBare: string
 
   const hasText = question.trim().length > 0;
   const showAnswerBox = answer !== '' || loading;
+  // While an answer is in progress no question is taken: the controls say so and take no presses.
+  const sendReady = hasText && !loading;
 
   return (
     <YStack
@@ -46,8 +48,16 @@ function AssistantPanel({ wordId, wordBare }: { wordId: number; wordBare: string
           <Pressable
             key={chip.type}
             accessibilityRole="button"
+            disabled={loading}
+            accessibilityState={{ disabled: loading }}
             onPress={() => void sendQuestion(chip.type)}
-            style={{ paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, backgroundColor: 'rgba(59, 130, 246, 0.1)' }}
+            style={{
+              paddingHorizontal: 12,
+              paddingVertical: 6,
+              borderRadius: 999,
+              backgroundColor: 'rgba(59, 130, 246, 0.1)',
+              opacity: loading ? 0.5 : 1,
+            }}
           >
             <Text fontSize={13} color={BLUE}>
               {chip.label}
@@ -81,13 +91,15 @@ function AssistantPanel({ wordId, wordBare }: { wordId: number; wordBare: string
           testID="ai-assistant-send"
           accessibilityRole="button"
           accessibilityLabel="发送"
+          disabled={loading}
+          accessibilityState={{ disabled: loading, busy: loading }}
           onPress={() => void sendQuestion('general')}
-          style={{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center', opacity: hasText ? 1 : 0.5 }}
+          style={{ width: 36, height: 36, alignItems: 'center', justifyContent: 'center', opacity: sendReady ? 1 : 0.5 }}
         >
           {loading ? (
-            <ActivityIndicator size="small" color={hasText ? BLUE : colors.textTertiary} />
+            <ActivityIndicator size="small" color={colors.textTertiary} />
           ) : (
-            <Ionicons name="send" size={20} color={hasText ? BLUE : colors.textTertiary} />
+            <Ionicons name="send" size={20} color={sendReady ? BLUE : colors.textTertiary} />
           )}
         </Pressable>
       </XStack>
