@@ -63,7 +63,7 @@ async function restoreStoredSession(
   let user: User | null;
   try {
     const parsed: unknown = JSON.parse(session.userInfo);
-    user = toUser(parsed);
+    user = toUser(parsed, 'stored');
     if (parsed !== null && !user) throw new Error('user_info holds no user');
   } catch (error) {
     console.error('[Auth] Failed to parse user info, clearing corrupted data:', error);

@@ -170,6 +170,13 @@ describe('initAuth', () => {
     ['"user_info" that is not JSON', 'tok-1', '{"id":7,', SIGNED_OUT, []],
     ['"user_info" holding no user', 'tok-1', '{"nickname":"x"}', SIGNED_OUT, []],
     ['"user_info" holding null', 'tok-1', 'null', SIGNED_OUT, ['auth_token', 'user_info']],
+    [
+      'a member id stored as text',
+      'tok-1',
+      JSON.stringify({ ...ANNA, id: 'm-7' }),
+      { isLoggedIn: true, user: { ...ANNA, id: 'm-7' }, token: 'tok-1' },
+      ['auth_token', 'user_info'],
+    ],
   ])('with %s', async (_name, token, userInfo, expected, keysLeft) => {
     if (token !== null) secureValues.set('auth_token', token);
     if (userInfo !== null) secureValues.set('user_info', userInfo);
