@@ -38,7 +38,10 @@ export function sentenceKey(sentence: WordSentence, index: number): string {
   return sentence.id !== undefined && sentence.id !== null ? `id:${String(sentence.id)}` : `index:${index}`;
 }
 
-/** A load that threw brings no answer: the word on screen stays, unless it is another id's. */
+/**
+ * A load that brought no word (the service answers null for any failure, or it threw): the word
+ * on screen stays, unless it is another id's. Only the first load of an id ends on the failure screen.
+ */
 function keptOnFailure(current: WordDetail | null, wordId: number | null): WordDetail | null {
   return current && current.id === wordId ? current : null;
 }
@@ -69,15 +72,13 @@ export function useWordPage(idParam: unknown, player: Preloader) {
     async (forceRefresh = false) => {
       const ticket = ++loadTicket.current;
       let result: WordDetail | null = null;
-      let failed = false;
       try {
         result = wordId === null ? null : await wordService.getWordDetail(wordId, forceRefresh);
       } catch (error) {
-        failed = true;
         console.error('Failed to load word detail:', error);
       }
       if (!mounted.current || ticket !== loadTicket.current) return;
-      setWord((current) => (failed ? keptOnFailure(current, wordId) : result));
+      setWord((current) => result ?? keptOnFailure(current, wordId));
       setLoading(false);
       setRefreshing(false);
     },

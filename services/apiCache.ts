@@ -159,7 +159,9 @@ export class ApiCache {
     }
     const request: Promise<T> = started
       .then((data) => {
-        this.set(key, data, ttl);
+        // Null is what a failed fetch answers: it is handed back but never kept, so it can neither
+        // replace a good entry nor push one out.
+        if (data !== null && data !== undefined) this.set(key, data, ttl);
         return data;
       })
       .finally(() => {

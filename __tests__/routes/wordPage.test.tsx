@@ -366,6 +366,29 @@ describe('loading', () => {
     expect(requests.filter((request) => request.path === '/words/8')).toHaveLength(2);
   });
 
+  it.each<[string, FakeReply]>([
+    ['an HTTP 500', { status: 500, body: { success: false, message: '服务器错误' } }],
+    ['a time-out', 'timeout'],
+  ])('a refresh failing with %s keeps the word and its cached copy, and stops the indicator', async (_name, reply) => {
+    openWord(8);
+    await screen.findByTestId('word-page');
+    const good = wordDetailCache.get('word_8');
+    routeReply = (request) => (request.path === '/words/8' ? reply : wordsReply({ 8: noun })(request));
+    await act(async () => screen.getByTestId('word-scroll').props.refreshControl.props.onRefresh());
+
+    expect(screen.queryByTestId('word-failed')).toBeNull();
+    expect(translationShown()).toBe('房子');
+    expect(screen.getByTestId('word-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(wordDetailCache.get('word_8')).toEqual(good);
+
+    // Opened again while the server still fails: the copy kept in the cache is shown.
+    act(() => expoRouter.replace('/'));
+    await screen.findByText('home');
+    act(() => expoRouter.push('/word/8'));
+    await waitFor(() => expect(translationShown()).toBe('房子'));
+    expect(requests.filter((request) => request.path === '/words/8')).toHaveLength(2);
+  });
+
   it('keeps the word on screen when a refresh throws', async () => {
     openWord(8);
     await screen.findByTestId('word-page');

@@ -61,13 +61,30 @@ describe('fetch', () => {
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it('stores a null result but fetches again next time', async () => {
+  it('hands back a null result without keeping it, and fetches again next time', async () => {
     const cache = new ApiCache({ enablePersist: false });
     const fetcher = jest.fn().mockResolvedValueOnce(null).mockResolvedValueOnce({ id: 3 });
     expect(await cache.fetch('word_3', fetcher)).toBeNull();
-    expect(cache.getStats().size).toBe(1);
+    expect(cache.getStats().size).toBe(0);
     expect(await cache.fetch('word_3', fetcher)).toEqual({ id: 3 });
     expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('a forced refresh that answers null keeps the good entry, in memory and in storage', async () => {
+    const cache = wordCache();
+    await cache.fetch('word_5', () => Promise.resolve({ id: 5, bare: 'дом' }));
+    const stored = mmkvStorage.getItem('word_detail_cache');
+
+    expect(await cache.fetch('word_5', () => Promise.resolve(null), { forceRefresh: true })).toBeNull();
+    expect(cache.get('word_5')).toEqual({ id: 5, bare: 'дом' });
+    expect(mmkvStorage.getItem('word_detail_cache')).toBe(stored);
+  });
+
+  it('a null result never evicts a good entry of a full cache', async () => {
+    const cache = new ApiCache({ maxSize: 3, enablePersist: false });
+    for (const key of ['a', 'b', 'c']) await cache.fetch(key, () => Promise.resolve(key));
+    await cache.fetch('d', () => Promise.resolve(null));
+    expect(['a', 'b', 'c'].map((key) => cache.get(key))).toEqual(['a', 'b', 'c']);
   });
 
   it('passes a rejection to every waiting caller, stores nothing, and fetches again next time', async () => {

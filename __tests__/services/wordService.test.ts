@@ -140,6 +140,21 @@ describe('getWordDetail', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it.each<[string, FakeReply]>([
+    ['an HTTP 500', { status: 500, body: { message: 'boom' } }],
+    ['a time-out', 'timeout'],
+  ])('a forced refresh failing with %s keeps the cached word, in memory and stored', async (_name, reply) => {
+    route = () => ({ body: wordBody });
+    const good = await wordService.getWordDetail(5);
+    const stored = mmkvStorage.getItem('word_detail_cache');
+
+    route = () => reply;
+    await expect(wordService.getWordDetail(5, true)).resolves.toBeNull();
+    expect(mmkvStorage.getItem('word_detail_cache')).toBe(stored);
+    await expect(wordService.getWordDetail(5)).resolves.toEqual(good);
+    expect(sent).toHaveLength(2);
+  });
+
   it('logs a failed request as one line, without the error object', async () => {
     route = () => ({ status: 500, body: { message: '服务器错误' } });
     await wordService.getWordDetail(5);
@@ -185,6 +200,20 @@ describe('getDailyWord', () => {
     await expect(wordService.getDailyWord(0)).resolves.toBeNull();
     route = () => ({ body: dailyBody });
     await expect(wordService.getDailyWord(0)).resolves.toMatchObject({ id: 11 });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an HTTP 500', { status: 500 }],
+    ['a time-out', 'timeout'],
+  ])('"换一个" failing with %s keeps the stored daily word of that offset', async (_name, reply) => {
+    route = () => ({ body: dailyBody });
+    const good = await wordService.getDailyWord(1);
+    const stored = mmkvStorage.getItem('daily_word_cache');
+
+    route = () => reply;
+    await expect(wordService.getDailyWord(1, true)).resolves.toBeNull();
+    expect(mmkvStorage.getItem('daily_word_cache')).toBe(stored);
+    await expect(wordService.getDailyWord(1)).resolves.toEqual(good);
   });
 
   it('logs "Get daily word error:" on a failed request', async () => {
