@@ -1,12 +1,18 @@
+import { usePathname } from 'expo-router';
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeBack } from '@/accessors/useSafeBack';
+import { useSafeInsets } from '@/components/safeInsets';
 import { crashService } from '@/services/crashService';
+import { useThemeStore } from '@/stores/themeStore';
 
 export interface ErrorBoundaryProps {
   children?: ReactNode;
   /** Drawn instead of the built-in fallback screen; it then offers no retry of its own. */
   fallback?: ReactNode;
+  /** Draws the error state with a retry of the boundary's own; `fallback` wins when both are given. */
+  renderFallback?: (retry: () => void) => ReactNode;
 }
 
 interface ErrorBoundaryState {
@@ -38,6 +44,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
     if (this.props.fallback !== undefined) return this.props.fallback;
+    if (this.props.renderFallback) return this.props.renderFallback(this.handleRetry);
 
     return (
       <View style={styles.container}>
@@ -55,6 +62,86 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 export default ErrorBoundary;
+
+interface NoticeAction {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}
+
+export interface ScreenNoticeProps {
+  icon: string;
+  title: string;
+  message: string;
+  actions: NoticeAction[];
+  testID?: string;
+}
+
+/**
+ * A whole-screen notice in the theme's colours: an icon, a title, a message and buttons. Plain
+ * texts, so it still draws when the app's own text component is what failed.
+ */
+export function ScreenNotice({ icon, title, message, actions, testID }: ScreenNoticeProps) {
+  const colors = useThemeStore((state) => state.colors);
+  const insets = useSafeInsets();
+  return (
+    <View testID={testID} style={[styles.notice, { backgroundColor: colors.bg, paddingTop: insets.top + 24 }]}>
+      <View style={[styles.badge, { backgroundColor: colors.accentLight }]}>
+        <Text style={styles.emoji}>{icon}</Text>
+      </View>
+      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            onPress={action.onPress}
+            style={[
+              styles.button,
+              action.primary
+                ? { backgroundColor: colors.accent }
+                : { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.accent },
+            ]}
+          >
+            <Text style={[styles.buttonText, { color: action.primary ? '#FFFFFF' : colors.accent }]}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The error view of one route: "重试" draws it again; "返回" leads back, or Home when nothing is behind. */
+export function RouteErrorView({ onRetry }: { onRetry: () => void }) {
+  const { goBack, canGoBack } = useSafeBack('/');
+  const pathname = usePathname();
+  const actions: NoticeAction[] = [{ label: '重试', onPress: onRetry, primary: true }];
+  // On Home itself with nothing behind, the tab bar is the way on.
+  if (canGoBack || pathname !== '/') actions.push({ label: canGoBack ? '返回' : '返回首页', onPress: goBack });
+  return (
+    <ScreenNotice
+      testID="route-error"
+      icon={'\u26A0\uFE0F'}
+      title="出错了"
+      message={'抱歉，页面遇到了问题\n请尝试重新加载'}
+      actions={actions}
+    />
+  );
+}
+
+/**
+ * One boundary per route, given to the navigators as their screen layout: a screen that fails
+ * shows its own error view while the tab bar and the other screens keep working.
+ */
+export function RouteErrorBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary renderFallback={(retry) => <RouteErrorView onRetry={retry} />}>{children}</ErrorBoundary>;
+}
+
+/** The navigators' `screenLayout`: every route, present and future, inside its own boundary. */
+export function routeErrorLayout({ children }: { children: React.ReactElement }): React.ReactElement {
+  return <RouteErrorBoundary>{children}</RouteErrorBoundary>;
+}
 
 const styles = StyleSheet.create({
   container: {
@@ -78,4 +165,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 22, color: '#94A3B8', textAlign: 'center', marginBottom: 28 },
   button: { paddingHorizontal: 32, paddingVertical: 12, borderRadius: 12, backgroundColor: '#3B82F6' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
 });

@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { TamaguiProvider, Theme } from 'tamagui';
 
 import { useSyncOnLogin } from '@/accessors/useSyncOnLogin';
-import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { ErrorBoundary, routeErrorLayout } from '@/components/ErrorBoundary';
 import { WordLookupProvider } from '@/components/lookup';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
@@ -61,10 +61,10 @@ export function RootLayoutNav() {
             contentStyle: { backgroundColor: 'transparent' },
             animation: 'slide_from_right',
           }}
+          screenLayout={routeErrorLayout}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="word/[id]" options={{ headerShown: false, presentation: 'card' }} />
-          <Stack.Screen name="auth/login" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
         </Stack>
         <UpdateChecker />
         <VersionBlocker />

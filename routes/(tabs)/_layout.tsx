@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import React from 'react';
 
+import { routeErrorLayout } from '@/components/ErrorBoundary';
 import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from '@/config/layout';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -19,6 +20,7 @@ export default function TabLayout() {
   const isDark = useThemeStore((state) => state.isDark);
   return (
     <Tabs
+      screenLayout={routeErrorLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: '#3B82F6',
