@@ -5,7 +5,6 @@ import { containsCyrillic, parseAccented, removeStressMarks } from '@/services/r
 import { useThemeStore } from '@/stores/themeStore';
 
 export const DEFAULT_STRESS_COLOR = '#FBBF24';
-const DEFAULT_STRESSED_COLOR = '#F1F5F9';
 const DEFAULT_STRESSED_SIZE = 16;
 
 export type TextProps = KitTextProps & {
@@ -23,6 +22,8 @@ export const Text = React.forwardRef<React.ComponentRef<typeof KitText>, TextPro
   ref,
 ) {
   const scaledFontSize = useThemeStore((state) => state.scaledFontSize);
+  // A stressed word drawn without a colour takes the theme's text colour, so it reads in both themes.
+  const themeTextColor = useThemeStore((state) => state.colors.text);
   // Subscribing to the level makes every Text redraw when it changes.
   useThemeStore((state) => state.fontScale);
 
@@ -61,7 +62,7 @@ export const Text = React.forwardRef<React.ComponentRef<typeof KitText>, TextPro
       fontSize={outerSize}
       lineHeight={height}
       fontWeight={weight}
-      color={rest.color ?? DEFAULT_STRESSED_COLOR}
+      color={rest.color ?? themeTextColor}
     >
       {before}
       <KitText fontSize={outerSize} fontWeight={weight} color={stressColor}>

@@ -38,13 +38,19 @@ describe('parseAccented', () => {
 describe('Text', () => {
   beforeEach(() => useThemeStore.getState().setFontSize('medium'));
 
-  it('colours only the stressed letter and drops the mark', () => {
+  afterEach(() => useThemeStore.getState().setDark(false));
+
+  it.each([
+    ['light', false, '#1E293B'],
+    ['dark', true, '#F1F5F9'],
+  ])('colours only the stressed letter and drops the mark; the rest in the %s theme\'s text colour', (_theme, dark, textColor) => {
+    useThemeStore.getState().setDark(dark);
     wrap(<Text>{'молоко\u0301'}</Text>);
     expect(screen.getByText('молок', { exact: false })).toBeTruthy();
     const drawn = runs();
     expect(drawn.map((r) => r.text).join('')).toBe('молоко');
     expect(drawn.find((r) => r.text === 'о')?.color).toBe('#FBBF24');
-    expect(drawn[0].color).toBe('#F1F5F9');
+    expect(drawn[0].color).toBe(textColor);
   });
 
   it.each([

@@ -469,6 +469,26 @@ describe('sentence analysis', () => {
 });
 
 describe('header and menu', () => {
+  it.each([
+    ['light', false, { text: '#1E293B', stress: '#F59E0B' }],
+    ['dark', true, { text: '#F1F5F9', stress: '#FBBF24' }],
+  ])('draws the headword in the %s theme: its letters in the text colour, the stressed one in the warning colour', async (_theme, dark, expected) => {
+    useThemeStore.getState().setDark(dark);
+    openWord(7);
+    await screen.findByTestId('word-page');
+    const runs = screen
+      .getByTestId('word-headword')
+      .findAll((node) => String(node.type) === 'Text')
+      .map((node) => ({
+        text: React.Children.toArray(node.props.children).filter((child) => typeof child === 'string').join(''),
+        color: StyleSheet.flatten(node.props.style)?.color,
+      }));
+    expect(runs).toEqual([
+      { text: 'читть', color: expected.text },
+      { text: 'а', color: expected.stress },
+    ]);
+  });
+
   it('copies the headword with its marks and shows the notice for 1500 ms', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
     openWord(7);

@@ -36,6 +36,43 @@ describe('the headword', () => {
   });
 });
 
+/** The headword's drawn runs, each with its colour. */
+function drawnHeadword(): { text: string; color: unknown }[] {
+  return screen
+    .getByTestId('card-word')
+    .findAll((node) => String(node.type) === 'Text' && node.props.testID !== 'card-word')
+    .map((node) => ({
+      text: React.Children.toArray(node.props.children).join(''),
+      color: StyleSheet.flatten(node.props.style)?.color,
+    }));
+}
+
+describe('the drawn headword', () => {
+  afterEach(() => useThemeStore.getState().setDark(false));
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('colours every stressed letter and every ё in the card accent, the rest in the card text colour (%s theme)', (_theme, dark) => {
+    useThemeStore.getState().setDark(dark);
+    renderCard({ word: `мо${A}локо${A} и ёж` });
+    expect(drawnHeadword()).toEqual([
+      { text: 'м', color: '#333333' },
+      { text: 'о', color: '#C17D47' },
+      { text: 'лок', color: '#333333' },
+      { text: 'о', color: '#C17D47' },
+      { text: ' и ', color: '#333333' },
+      { text: 'ё', color: '#C17D47' },
+      { text: 'ж', color: '#333333' },
+    ]);
+  });
+
+  it('draws a word without marks and without ё in the text colour alone', () => {
+    renderCard({ word: 'дом' });
+    expect(drawnHeadword()).toEqual([{ text: 'дом', color: '#333333' }]);
+  });
+});
+
 describe('WordCard', () => {
   it('draws no tag row without level, part of speech, rank and aspect, nor for a rank of 0', () => {
     renderCard({ rank: 0 });
