@@ -11,6 +11,7 @@ import SearchScreen from '@/routes/(tabs)/search';
 import { searchHistoryService } from '@/services/searchHistoryService';
 import { searchService } from '@/services/searchService';
 import { searchSuggestService } from '@/services/searchSuggestService';
+import { localLearningService } from '@/services/localLearningService';
 import { initStorage, resetStorageForTests } from '@/services/storage';
 import { clearLookupCache } from '@/services/wordLookup';
 import { useAppConfigStore } from '@/stores/appConfigStore';
@@ -253,6 +254,42 @@ describe('Search tab results', () => {
     });
     await advance(0);
     expect(screen.getByText('已取消收藏')).toBeTruthy();
+  });
+});
+
+describe('Search tab star and the store', () => {
+  afterEach(async () => {
+    await localLearningService.applyUser(null);
+  });
+
+  it('an add that the store refuses (the owner changed meanwhile) shows "操作失败" and keeps the star outlined', async () => {
+    await localLearningService.applyUser('7');
+    await open();
+    await type('книга');
+    await advance(1000);
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('收藏')[0]);
+      // Another owner takes over while the press waits for the store.
+      void localLearningService.applyUser('8');
+    });
+    await advance(0);
+    expect(screen.getByText('操作失败')).toBeTruthy();
+    expect(screen.queryByText('已收藏')).toBeNull();
+    expect(screen.queryByLabelText('取消收藏')).toBeNull();
+    expect(await localLearningService.isFavorite(5)).toBe(false);
+  });
+
+  it('an add of a word favourited elsewhere since the list was drawn changes nothing and shows "已收藏"', async () => {
+    await open();
+    await type('книга');
+    await advance(1000);
+    await localLearningService.addFavorite(5, 'книга', 'кни́га', '书', 'noun');
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('收藏')[0]);
+    });
+    await advance(0);
+    expect(screen.getByText('已收藏')).toBeTruthy();
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
   });
 });
 

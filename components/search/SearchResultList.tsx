@@ -105,17 +105,23 @@ export function SearchResultList(props: SearchResultListProps) {
         return;
       }
       haptics.medium();
+      const wasStarred = starred.has(id);
       try {
-        if (starred.has(id)) {
-          await localLearningService.removeFavorite(id);
-          markStarred(id, false);
-          showToast({ message: '已取消收藏', type: 'success' });
+        let changed: boolean;
+        if (wasStarred) {
+          changed = await localLearningService.removeFavorite(id);
         } else {
           const fields = favoriteFieldsOf(item);
-          await localLearningService.addFavorite(id, fields.word, fields.accented, fields.translation, fields.type);
-          markStarred(id, true);
-          showToast({ message: '已收藏', type: 'success' });
+          changed = await localLearningService.addFavorite(id, fields.word, fields.accented, fields.translation, fields.type);
         }
+        // "Nothing changed" is fine when the store already holds what was asked for (the word was
+        // starred or un-starred elsewhere); otherwise the store refused, e.g. the owner changed.
+        if (!changed && (await localLearningService.isFavorite(id)) === wasStarred) {
+          showToast({ message: '操作失败', type: 'error' });
+          return;
+        }
+        markStarred(id, !wasStarred);
+        showToast({ message: wasStarred ? '已取消收藏' : '已收藏', type: 'success' });
       } catch (error) {
         console.error('Quick favorite error:', error);
         showToast({ message: '操作失败', type: 'error' });
