@@ -23,6 +23,17 @@ export const SETTINGS = {
   storeUrl: read(process.env.EXPO_PUBLIC_STORE_URL, 'market://details?id=com.qingwu.yulin'),
   /** URL scheme of incoming links. */
   urlScheme: read(process.env.EXPO_PUBLIC_URL_SCHEME, 'qingwuyulin'),
+  /** Support mail address, shown on the About page and in the terms of service. */
+  supportEmail: read(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@qingwuyulin.com'),
+  /** Privacy contact mail address, shown in the privacy policy. */
+  privacyEmail: read(process.env.EXPO_PUBLIC_PRIVACY_EMAIL, 'privacy@qingwuyulin.com'),
 } as const;
+
+/** The host name of a web address ("https://www.example.com/a" → "www.example.com"). */
+export function hostName(url: string): string {
+  const afterScheme = url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const authority = afterScheme.split(/[/?#]/)[0];
+  return authority.replace(/^[^@]*@/, '').replace(/:\d+$/, '');
+}
 
 export type Settings = typeof SETTINGS;
