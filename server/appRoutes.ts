@@ -1,5 +1,5 @@
 // App area of the stand-in: version check, configuration, login settings, reports and submissions.
-import { ACCOUNT, DICT, BadRequest, field, header, ok, oneOf, optionalText, positiveIntField, required, textField, type Route } from './core';
+import { ACCOUNT, DICT, BadRequest, field, header, ok, oneOf, optionalText, positiveIntField, required, requireMember, textField, type Route } from './core';
 
 const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
 const CORRECTION_TYPES = ['translation', 'pronunciation', 'example', 'grammar', 'other'] as const;
@@ -55,9 +55,13 @@ export const appRoutes: Route[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${ACCOUNT}/feedback$`),
-    handle: ({ body, state }) => {
+    handle: (request) => {
+      const { body, state } = request;
+      // A token that is sent must be live (401 otherwise); the member it names is kept.
+      const memberId = request.headers.authorization === undefined ? null : requireMember(request);
       const record = {
         id: state.feedback.length + 1,
+        member_id: memberId,
         type: oneOf(textField(body, 'type'), 'type', FEEDBACK_TYPES),
         title: textField(body, 'title', 100),
         content: textField(body, 'content', 2000),

@@ -9,12 +9,13 @@ import { appRoutes } from './appRoutes';
 import { BadRequest, Unauthorized, type Answer, type Route, type StandInState, type UploadedPart } from './core';
 import { dictionaryRoutes, WAV } from './dictionaryRoutes';
 import { boundaryOf, parseMultipart } from './multipart';
+import { pageRoutes } from './pageRoutes';
 import { translateRoutes } from './translateRoutes';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 
-const routes: Route[] = [...dictionaryRoutes, ...translateRoutes, ...appRoutes];
+const routes: Route[] = [...dictionaryRoutes, ...translateRoutes, ...appRoutes, ...pageRoutes];
 
 function send(res: http.ServerResponse, answer: Answer): void {
   res.statusCode = answer.status;

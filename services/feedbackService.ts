@@ -97,17 +97,43 @@ export function buildCorrectionRequest(input: CorrectionInput): CorrectionReques
   return request;
 }
 
+export const FEEDBACK_LIMITS = { title: 100, content: 2000, contact: 100 } as const;
+
+export interface FeedbackInput {
+  type: FeedbackType;
+  title: string;
+  content: string;
+  contact: string;
+}
+
+/** What keeps the form from being sent, title first; null when it can go. */
+export function feedbackProblem(input: Pick<FeedbackInput, 'title' | 'content'>): '请填写标题' | '请填写详细内容' | null {
+  if (!input.title.trim()) return '请填写标题';
+  if (!input.content.trim()) return '请填写详细内容';
+  return null;
+}
+
+/** The feedback body from the form's inputs: texts trimmed, `contact` left out when empty. */
+export function buildFeedbackRequest(input: FeedbackInput): FeedbackRequest {
+  const request: FeedbackRequest = { type: input.type, title: input.title.trim(), content: input.content.trim() };
+  const contact = input.contact.trim();
+  if (contact) request.contact = contact;
+  return request;
+}
+
 function messageOf(body: unknown): string | null {
   if (!body || typeof body !== 'object') return null;
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' && message.trim() ? message : null;
 }
 
-async function submit(path: string, body: CorrectionRequest | FeedbackRequest): Promise<ApiEnvelope> {
+async function submit(path: string, body: CorrectionRequest | FeedbackRequest, failureLog: string): Promise<ApiEnvelope> {
   let data: unknown;
   try {
     ({ data } = await userApi.post<unknown>(path, body));
   } catch (error) {
+    // The user is told through the thrown message; the log is for whoever reads the console.
+    logRequestFailure(failureLog, error, 'warn');
     const serverBody = isAxiosError(error) ? error.response?.data : undefined;
     throw new Error(messageOf(serverBody) ?? SUBMIT_FAILED_MESSAGE);
   }
@@ -120,12 +146,12 @@ async function submit(path: string, body: CorrectionRequest | FeedbackRequest): 
 
 /** Throws an Error whose message is the text to show: the server's, else "提交失败，请稍后重试". */
 export function submitCorrection(request: CorrectionRequest): Promise<ApiEnvelope> {
-  return submit('/dictionary/corrections', request);
+  return submit('/dictionary/corrections', request, '提交纠错失败:');
 }
 
 /** Throws an Error whose message is the text to show: the server's, else "提交失败，请稍后重试". */
 export function submitFeedback(request: FeedbackRequest): Promise<ApiEnvelope> {
-  return submit('/feedback', request);
+  return submit('/feedback', request, '提交反馈失败:');
 }
 
 function pagedList(body: unknown): unknown[] {

@@ -79,6 +79,7 @@ describe('submitting', () => {
     ['a 200 answer saying success false', { status: 200, body: { success: false, message: '今日提交次数已达上限' } }, '今日提交次数已达上限'],
     ['a 200 answer saying success false without a message', { status: 200, body: { success: false } }, '提交失败，请稍后重试'],
   ])('fails on %s with the text to show', async (_case, reply, message) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     answer(reply);
     await expect(submitCorrection(buildCorrectionRequest({ ...baseInput, corrected: '读' }))).rejects.toThrow(
       new Error(message),
@@ -86,7 +87,19 @@ describe('submitting', () => {
     await expect(submitFeedback({ type: 'bug', title: 't', content: 'c' })).rejects.toThrow(new Error(message));
   });
 
+  it('logs a failed submission by method, path, status and server message, never its body', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer({ status: 422, body: { message: '内容过短' } });
+    await expect(submitFeedback({ type: 'bug', title: '我的标题', content: '我的内容', contact: '13800138000' })).rejects.toThrow('内容过短');
+    await expect(submitCorrection(buildCorrectionRequest({ ...baseInput, corrected: '读' }))).rejects.toThrow('内容过短');
+    expect(warn.mock.calls).toEqual([
+      ['提交反馈失败:', 'POST /feedback 422: 内容过短'],
+      ['提交纠错失败:', 'POST /dictionary/corrections 422: 内容过短'],
+    ]);
+  });
+
   it('signs the session out on HTTP 401 and throws the server message', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     useAuthStore.setState({ isLoggedIn: true, token: 't', user: { id: 1 } as never });
     answer({ status: 401, body: { message: '登录已过期' } });
