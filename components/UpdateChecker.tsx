@@ -4,8 +4,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/layout';
+import { useTabBarOffsets } from '@/components/safeInsets';
 import { dictApi } from '@/config/api';
-import { ABOVE_TAB_BAR } from '@/config/layout';
 import { logRequestFailure } from '@/services/httpLog';
 import { showSystemAlert } from '@/services/systemAlert';
 import { isNewerVersion, safeUpdateUrl } from '@/services/versionCompare';
@@ -54,6 +54,7 @@ function showForcedUpdate(info: AppVersionInfo): void {
 export default function UpdateChecker() {
   const isDark = useThemeStore((state) => state.isDark);
   const colors = useThemeStore((state) => state.colors);
+  const { aboveBar } = useTabBarOffsets();
   const [info, setInfo] = useState<AppVersionInfo | null>(null);
   const [bannerVisible, setBannerVisible] = useState(false);
   const started = useRef(false);
@@ -104,9 +105,11 @@ export default function UpdateChecker() {
 
   return (
     <View
+      testID="update-banner"
       style={[
         styles.banner,
         {
+          bottom: aboveBar,
           backgroundColor: isDark ? '#1E293B' : '#FFFFFF',
           shadowColor: isDark ? '#000000' : '#64748B',
         },
@@ -142,7 +145,6 @@ export default function UpdateChecker() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    bottom: ABOVE_TAB_BAR,
     left: 20,
     right: 20,
     zIndex: 1000,

@@ -3,8 +3,8 @@ import React, { useCallback } from 'react';
 import { FlatList, Pressable as RNPressable } from 'react-native';
 
 import { Spinner, Text, XStack, YStack } from '@/components/layout';
+import { useTabBarOffsets } from '@/components/safeInsets';
 import type { ThemeColors } from '@/config/colors';
-import { TAB_BAR_CLEARANCE } from '@/config/layout';
 import { haptics } from '@/services/haptics';
 import { firstChars, formatHistoryTime } from '@/services/searchResults';
 import type { SearchHistoryEntry } from '@/services/searchTypes';
@@ -42,6 +42,7 @@ export function SearchLanding({
   onRemoveHistory,
   onClearHistory,
 }: SearchLandingProps) {
+  const { clearance } = useTabBarOffsets();
   const renderHistoryItem = useCallback(
     ({ item }: { item: SearchHistoryEntry }) => {
       const chinese = item.type === 'chinese';
@@ -212,7 +213,7 @@ export function SearchLanding({
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: TAB_BAR_CLEARANCE }}
+      contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: clearance }}
       style={{ flex: 1 }}
     />
   );

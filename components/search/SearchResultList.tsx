@@ -5,8 +5,8 @@ import { SectionList, type SectionListData } from 'react-native';
 
 import type { ShowToastOptions } from '@/accessors/useToast';
 import { Spinner, Text, XStack, YStack } from '@/components/layout';
+import { useTabBarOffsets } from '@/components/safeInsets';
 import { SearchResultListSkeleton } from '@/components/skeletons';
-import { TAB_BAR_CLEARANCE } from '@/config/layout';
 import { haptics } from '@/services/haptics';
 import { localLearningService } from '@/services/localLearningService';
 import { removeStressMarks } from '@/services/russianText';
@@ -75,6 +75,7 @@ export function SearchResultList(props: SearchResultListProps) {
   const router = useRouter();
   const isDark = useThemeStore((state) => state.isDark);
   const colors = useThemeStore((state) => state.colors);
+  const { clearance } = useTabBarOffsets();
   const sections = useMemo(() => buildResultSections(results), [results]);
   const chineseKeyword = containsChinese(keyword);
 
@@ -268,7 +269,7 @@ export function SearchResultList(props: SearchResultListProps) {
       updateCellsBatchingPeriod={50}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: TAB_BAR_CLEARANCE }}
+      contentContainerStyle={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: clearance }}
       style={{ flex: 1 }}
     />
   );

@@ -3,7 +3,8 @@ import { Tabs } from 'expo-router';
 import React from 'react';
 
 import { routeErrorLayout } from '@/components/ErrorBoundary';
-import { TAB_BAR_BOTTOM, TAB_BAR_HEIGHT } from '@/config/layout';
+import { useTabBarOffsets } from '@/components/safeInsets';
+import { TAB_BAR_HEIGHT } from '@/config/layout';
 import { useThemeStore } from '@/stores/themeStore';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -18,6 +19,8 @@ const TABS: { name: string; title: string; focused: IconName; idle: IconName }[]
 
 export default function TabLayout() {
   const isDark = useThemeStore((state) => state.isDark);
+  // Lifted by the bottom inset, so the bar never sits under Android's navigation bar.
+  const { barBottom } = useTabBarOffsets();
   return (
     <Tabs
       screenLayout={routeErrorLayout}
@@ -30,7 +33,7 @@ export default function TabLayout() {
         tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
         tabBarStyle: {
           position: 'absolute',
-          bottom: TAB_BAR_BOTTOM,
+          bottom: barBottom,
           left: 20,
           right: 20,
           height: TAB_BAR_HEIGHT,

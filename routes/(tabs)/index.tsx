@@ -9,7 +9,7 @@ import { HomeHeader } from '@/components/home/HomeHeader';
 import { HotWordsSection, QuickActions, RecentSearchesSection, type QuickAction } from '@/components/home/HomeSections';
 import { StudyCard, WelcomeCard } from '@/components/home/StudyCards';
 import { Text, YStack } from '@/components/layout';
-import { useSafeInsets } from '@/components/safeInsets';
+import { useSafeInsets, useTabBarOffsets } from '@/components/safeInsets';
 import { useAudio } from '@/accessors/useAudio';
 import { useHomeData } from '@/accessors/useHomeData';
 import { haptics } from '@/services/haptics';
@@ -22,6 +22,8 @@ import { useThemeStore } from '@/stores/themeStore';
 export default function HomeScreen() {
   const router = useRouter();
   const insets = useSafeInsets();
+  // Home's last content ends just above the floating bar, like the banners there.
+  const { aboveBar } = useTabBarOffsets();
   const colors = useThemeStore((state) => state.colors);
   const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
   const user = useAuthStore((state) => state.user);
@@ -68,7 +70,7 @@ export default function HomeScreen() {
       <BackdropLayers secondCircleBottom={100} />
       <ScrollView
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: insets.top, paddingHorizontal: 20, paddingBottom: insets.bottom + 100, gap: 20 }}
+        contentContainerStyle={{ paddingTop: insets.top, paddingHorizontal: 20, paddingBottom: aboveBar, gap: 20 }}
         refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.onRefresh} tintColor={colors.accent} />}
       >
         <HomeHeader
