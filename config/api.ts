@@ -8,8 +8,8 @@ import {
 
 import { SETTINGS } from '@/config/settings';
 import { SECURE_KEYS } from '@/services/authTypes';
+import { idSegment } from '@/services/pathSegment';
 import { clearSecureToken, getSecureToken, secureStorage } from '@/services/secureStorage';
-import { useAuthStore } from '@/stores/authStore';
 
 export const API_CONFIG = {
   baseUrl: `${SETTINGS.apiHost}/api/dictionary`,
@@ -26,18 +26,22 @@ export interface ApiEnvelope<T = unknown> {
   data?: T;
 }
 
-const segment = (value: string | number) => encodeURIComponent(String(value));
+/** "{prefix}/{id}", or null when the id cannot go into a path (nothing is then requested). */
+function withId(prefix: string, id: unknown): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${prefix}/${segment}`;
+}
 
 export const API_ENDPOINTS = {
-  wordDetail: (id: number | string) => `/words/${segment(id)}`,
-  wordByBare: (bare: string) => `/words/bare/${segment(bare)}`,
+  wordDetail: (id: unknown) => withId('/words', id),
+  wordByBare: (bare: string) => (bare.trim() ? `/words/bare/${encodeURIComponent(bare)}` : null),
   wordSearch: '/words/search',
   lookup: '/lookup',
   dailyWord: '/daily-word',
   tts: '/tts/play',
   translate: '/translate',
   sentenceAnalyze: '/sentence/analyze',
-  sentenceAnalyzeStatus: (id: number | string) => `/sentence/analyze/status/${segment(id)}`,
+  sentenceAnalyzeStatus: (id: unknown) => withId('/sentence/analyze/status', id),
   login: '/auth/login',
   register: '/auth/register',
   userProfile: '/user/profile',
@@ -57,17 +61,43 @@ async function attachToken(config: InternalAxiosRequestConfig): Promise<Internal
   return config;
 }
 
+/** The bearer token a request went out with, or null when it carried none. */
+export function bearerTokenOf(config: { headers?: unknown } | undefined): string | null {
+  const headers = config?.headers as { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const value = typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization;
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length) || null;
+}
+
+/** Whether a request carried the token of the session that is current now. */
+export async function carriesCurrentToken(config: { headers?: unknown } | undefined): Promise<boolean> {
+  const carried = bearerTokenOf(config);
+  return carried !== null && carried === (await getSecureToken());
+}
+
+/** Told after an HTTP 401 has ended the current session (token record and "user_info" already gone). */
+export type UnauthorizedHandler = () => void;
+
+let unauthorizedHandler: UnauthorizedHandler | null = null;
+
+/** The session store registers here what a 401 does to its state; the API clients know no store. */
+export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
+  unauthorizedHandler = handler;
+}
+
 // The server ended the session. The stored user and the token record go, but "auth_token"
 // and the learning store's owner stay, so that user's unsynced learning data survives.
-async function signOutAfterRejection(): Promise<void> {
-  console.log('[API] Token expired or invalid, triggering logout...');
+async function signOutAfterRejection(config: InternalAxiosRequestConfig | undefined): Promise<void> {
   try {
+    // A late answer to a request of an earlier session must not end the session of now.
+    if (bearerTokenOf(config) !== (await getSecureToken())) {
+      console.log('[API] 401 for an earlier session, the current one stays');
+      return;
+    }
+    console.log('[API] Token expired or invalid, triggering logout...');
     await clearSecureToken();
     await secureStorage.deleteItem(SECURE_KEYS.userInfo);
-    if (useAuthStore.getState().isLoggedIn) {
-      useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
-      console.log('[API] Auth state cleared due to 401');
-    }
+    unauthorizedHandler?.();
   } catch (error) {
     console.log('[API] Error handling 401:', error);
   }
@@ -75,7 +105,7 @@ async function signOutAfterRejection(): Promise<void> {
 
 async function handleFailure(error: unknown): Promise<never> {
   if (isAxiosError(error) && error.response?.status === 401) {
-    await signOutAfterRejection();
+    await signOutAfterRejection(error.config);
   }
   throw error;
 }

@@ -1,7 +1,10 @@
 import { create } from 'zustand';
 
+import { setUnauthorizedHandler } from '@/config/api';
 import { toUser } from '@/services/authRecords';
+import { authService } from '@/services/authService';
 import { SECURE_KEYS, type AuthState, type User } from '@/services/authTypes';
+import { localLearningService } from '@/services/localLearningService';
 import { clearSecureToken } from '@/services/secureStorage';
 import { secureStoreBackend } from '@/services/secureStoreBackend';
 
@@ -41,17 +44,8 @@ function writeUserInBackground(user: User): void {
   });
 }
 
-// Loaded on first use: the account service depends on the API clients, which depend on this store.
-function loadAuthService(): typeof import('@/services/authService') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy require; Jest cannot run import()
-  return require('@/services/authService');
-}
-
-// Loaded on first use too: the learning store's word repair reaches the API clients.
-function loadLearningStore(): typeof import('@/services/localLearningService') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy require; Jest cannot run import()
-  return require('@/services/localLearningService');
-}
+// Each sign-in, logout and 401 starts a new session; an answer asked for in an earlier one is dropped.
+let sessionEpoch = 0;
 
 type SetAuthState = (partial: Partial<AuthState>) => void;
 
@@ -77,7 +71,7 @@ async function restoreStoredSession(
     return;
   }
   try {
-    await loadLearningStore().localLearningService.applyUser(user.id);
+    await localLearningService.applyUser(user.id);
   } catch (error) {
     console.warn('[Auth] applyUser on init failed:', error);
   }
@@ -90,7 +84,7 @@ async function restoreStoredSession(
  */
 async function startAfterServerSignOut(set: SetAuthState): Promise<void> {
   try {
-    await loadLearningStore().localLearningService.applyStoredOwner();
+    await localLearningService.applyStoredOwner();
   } catch (error) {
     console.warn('[Auth] applyUser(null) on init failed:', error);
   }
@@ -100,7 +94,7 @@ async function startAfterServerSignOut(set: SetAuthState): Promise<void> {
 /** Logout or first run: start signed out. */
 async function startSignedOut(set: SetAuthState): Promise<void> {
   try {
-    await loadLearningStore().localLearningService.applyUser(null);
+    await localLearningService.applyUser(null);
   } catch (error) {
     console.warn('[Auth] applyUser(null) on init failed:', error);
   }
@@ -116,7 +110,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   login: async (token, user) => {
     try {
       // The owner switch comes first: another owner's learning keys go, the user's are loaded.
-      await loadLearningStore().localLearningService.applyUser(user.id);
+      await localLearningService.applyUser(user.id);
       try {
         await secureStoreBackend.setItem(SECURE_KEYS.authToken, token);
         await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
@@ -125,6 +119,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
         await clearSecureToken();
         throw error;
       }
+      sessionEpoch += 1;
       set({ isLoggedIn: true, user, token });
     } catch (error) {
       console.error('Login storage error:', error);
@@ -133,7 +128,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     // A sign-in always brings the whole server copy of the learning data; a failure leaves the
     // user signed in (the sync-on-login accessor retries).
     try {
-      await loadLearningStore().localLearningService.syncWithServer(true);
+      await localLearningService.syncWithServer(true);
     } catch (error) {
       console.warn('[Auth] Full sync after login failed:', error);
     }
@@ -142,7 +137,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   logout: async () => {
     try {
       // The signed-out user's learning keys go; the owner becomes the guest.
-      await loadLearningStore().localLearningService.applyUser(null);
+      await localLearningService.applyUser(null);
     } catch (error) {
       console.error('Logout storage error:', error);
     }
@@ -154,6 +149,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
         console.error('Logout storage error:', error);
       }
     }
+    sessionEpoch += 1;
     set({ isLoggedIn: false, user: null, token: null });
   },
 
@@ -171,11 +167,11 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   },
 
   refreshUser: async () => {
+    const epoch = sessionEpoch;
     try {
-      const { authService } = loadAuthService();
       const user = await authService.getCurrentUser();
-      // A sign-out while the answer was on its way must not bring the user back.
-      if (!user || !get().isLoggedIn) return;
+      // A logout, a 401 or another sign-in while the answer was on its way: it is not ours any more.
+      if (!user || epoch !== sessionEpoch || !get().isLoggedIn) return;
       set({ user });
       await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
     } catch (error) {
@@ -197,3 +193,18 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     }
   },
 }));
+
+// A 401 from either API client: the client has already removed the token record and "user_info".
+setUnauthorizedHandler(() => {
+  sessionEpoch += 1;
+  if (!useAuthStore.getState().isLoggedIn) return;
+  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  console.log('[API] Auth state cleared due to 401');
+});
+
+authService.connectSession({
+  login: (token, user) => useAuthStore.getState().login(token, user),
+  logout: () => useAuthStore.getState().logout(),
+  updateUser: (fields) => useAuthStore.getState().updateUser(fields),
+  currentUser: () => useAuthStore.getState().user,
+});

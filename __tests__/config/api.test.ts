@@ -2,7 +2,7 @@ import { inspect } from 'util';
 
 import * as SecureStore from 'expo-secure-store';
 
-import dictApiDefault, { API_CONFIG, dictApi, request, storage, userApi } from '@/config/api';
+import dictApiDefault, { API_CONFIG, API_ENDPOINTS, dictApi, request, storage, userApi } from '@/config/api';
 import { SETTINGS } from '@/config/settings';
 import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
@@ -92,6 +92,29 @@ describe('configuration', () => {
   });
 });
 
+describe('endpoint paths with ids', () => {
+  it.each<[unknown, string | null]>([
+    [101, '/words/101'],
+    ['101', '/words/101'],
+    ['ab-7', '/words/ab-7'],
+    ['a/../b', '/words/a%2F..%2Fb'],
+    ['.', null],
+    ['..', null],
+    ['', null],
+    [0, null],
+    [-3, null],
+    [{ id: 1 }, null],
+  ])('%p', (id, path) => {
+    expect(API_ENDPOINTS.wordDetail(id)).toBe(path);
+    expect(API_ENDPOINTS.sentenceAnalyzeStatus(id)).toBe(path === null ? null : path.replace('/words', '/sentence/analyze/status'));
+  });
+
+  it('a bare form is encoded, an empty one gives no path', () => {
+    expect(API_ENDPOINTS.wordByBare('до/м')).toBe('/words/bare/%D0%B4%D0%BE%2F%D0%BC');
+    expect(API_ENDPOINTS.wordByBare(' ')).toBeNull();
+  });
+});
+
 describe('bearer token', () => {
   it('follows the token record on both clients', async () => {
     const dict = fake(dictApi, ok);
@@ -150,6 +173,41 @@ describe('HTTP 401', () => {
     expect(useAuthStore.getState()).toBe(before);
     expect(console.log).not.toHaveBeenCalledWith('[API] Auth state cleared due to 401');
     expect(consoleText()).not.toMatch(/secret-pw|Bearer/);
+  });
+
+  it('a late 401 to a request of an earlier session leaves the session of now alone', async () => {
+    let answer: (reply: { status: number }) => void = () => undefined;
+    const server = fake(dictApi, () => new Promise((resolve) => (answer = resolve)));
+    const late = dictApi.get('/user/favorites');
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // Signed out and signed in again as someone else while the old request was on its way.
+    await saveSecureToken('tok-new', 2592000);
+    const other = { ...USER, id: 8, nickname: '小王' };
+    secureValues.set('user_info', JSON.stringify(other));
+    useAuthStore.setState({ isLoggedIn: true, user: other, token: 'tok-new' });
+
+    answer({ status: 401 });
+    await expect(late).rejects.toMatchObject({ response: { status: 401 } });
+
+    expect(server.sent[0].headers.Authorization).toBe('Bearer tok-abc');
+    expect(JSON.parse(secureValues.get('auth_token_data') ?? '{}')).toMatchObject({ token: 'tok-new' });
+    expect(JSON.parse(secureValues.get('user_info') ?? '{}')).toEqual(other);
+    expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, user: other, token: 'tok-new' });
+  });
+
+  it('a 401 to a request sent without a token while a session exists now changes nothing', async () => {
+    secureValues.delete('auth_token_data');
+    let answer: (reply: { status: number }) => void = () => undefined;
+    fake(userApi, () => new Promise((resolve) => (answer = resolve)));
+    const refused = userApi.post('/auth/login/phone-password', { phone: '13800138000', password: 'x' });
+    await new Promise((resolve) => setImmediate(resolve));
+    await saveSecureToken('tok-abc', 2592000);
+
+    answer({ status: 401 });
+    await expect(refused).rejects.toMatchObject({ response: { status: 401 } });
+    expect(secureValues.has('auth_token_data')).toBe(true);
+    expect(useAuthStore.getState().isLoggedIn).toBe(true);
   });
 
   it('logs a failing clean-up and still rejects with the 401', async () => {

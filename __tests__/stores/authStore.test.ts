@@ -151,6 +151,48 @@ describe('refreshUser', () => {
     expect(JSON.parse(secureValues.get('user_info') ?? 'null')).toEqual(ANNA);
   });
 
+  it('drops a slow answer after a logout and a sign-in as someone else, and stores nothing for it', async () => {
+    const BORIS: User = { ...ANNA, id: 8, nickname: '鲍里斯' };
+    let answer: (reply: { status: number; body: unknown }) => void = () => undefined;
+    const server = answerMemberMe(() => new Promise((resolve) => (answer = resolve)));
+    const refresh = useAuthStore.getState().refreshUser();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    await useAuthStore.getState().logout();
+    await saveSecureToken('tok-2', 2592000);
+    secureValues.set('user_info', JSON.stringify(BORIS));
+    await useAuthStore.getState().login('tok-2', BORIS);
+
+    answer({ status: 200, body: { success: true, data: ANNA } });
+    await refresh;
+
+    expect(server.sent[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, user: BORIS, token: 'tok-2' });
+    expect(JSON.parse(secureValues.get('user_info') ?? 'null')).toEqual(BORIS);
+  });
+
+  it('drops an answer whose session ends while it is being stored', async () => {
+    const BORIS: User = { ...ANNA, id: 8, nickname: '鲍里斯' };
+    answerMemberMe(() => ({ status: 200, body: { success: true, data: { ...ANNA, nickname: '安娜新' } } }));
+    // The secure store takes the write at once but reports it done only later.
+    let finishWrite: (() => void) | null = null;
+    const setItem = SecureStore.setItemAsync;
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (key, value, options) => {
+      await setItem(key, value, options);
+      if (key === 'user_info' && value.includes('安娜新') && !finishWrite) await new Promise<void>((resolve) => (finishWrite = resolve));
+    });
+    const refresh = useAuthStore.getState().refreshUser();
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+
+    await useAuthStore.getState().logout();
+    await useAuthStore.getState().login('tok-2', BORIS);
+    finishWrite!();
+    await refresh;
+
+    expect(useAuthStore.getState()).toMatchObject({ isLoggedIn: true, user: BORIS, token: 'tok-2' });
+    expect(JSON.parse(secureValues.get('user_info') ?? 'null')).toEqual(BORIS);
+  });
+
   it('does not bring the user back after a logout during the request', async () => {
     answerMemberMe(async () => {
       await useAuthStore.getState().logout();
