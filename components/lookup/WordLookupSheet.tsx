@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable as RNPressable } from 'react-native';
 
 import { useAudio } from '@/accessors/useAudio';
+import { useToast } from '@/accessors/useToast';
 import { Sheet, Spinner, Text, XStack, YStack } from '@/components/layout';
+import { Toast } from '@/components/Toast';
 import { haptics } from '@/services/haptics';
 import { localLearningService } from '@/services/localLearningService';
 import { removeStressMarks } from '@/services/russianText';
@@ -29,6 +31,8 @@ const PALETTES = {
     highlight: 'rgba(245, 158, 11, 0.12)',
     highlightText: '#B45309',
     success: '#16A34A',
+    star: '#D97706',
+    starSoft: 'rgba(245, 158, 11, 0.15)',
   },
   dark: {
     bg: '#1E293B',
@@ -41,6 +45,8 @@ const PALETTES = {
     highlight: 'rgba(251, 191, 36, 0.15)',
     highlightText: '#FBBF24',
     success: '#34D399',
+    star: '#FBBF24',
+    starSoft: 'rgba(251, 191, 36, 0.18)',
   },
 };
 
@@ -55,6 +61,70 @@ export function lookupFavoriteFields(result: LookupResult) {
     translation: result.translation_zh || '',
     type: result.type || '',
   };
+}
+
+/**
+ * The favourite state of a look-up result, read from the local store when the result shows. Each
+ * press is confirmed in a toast; a change the store refuses keeps the state and says so.
+ */
+function useLookupFavorite(result: LookupResult) {
+  const wordId = result.word_id;
+  const [favorited, setFavorited] = useState(false);
+  const favoritedRef = useRef<boolean | null>(null);
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+  const { toastConfig, showToast, hideToast } = useToast();
+
+  useEffect(() => {
+    mountedRef.current = true;
+    favoritedRef.current = null;
+    if (wordId !== undefined) {
+      localLearningService
+        .isFavorite(wordId)
+        .then((value) => {
+          // A press that came first has the newer state.
+          if (!mountedRef.current || favoritedRef.current !== null) return;
+          favoritedRef.current = value;
+          setFavorited(value);
+        })
+        .catch((error: unknown) => console.error('Lookup favorite error:', error));
+    }
+    return () => {
+      mountedRef.current = false;
+    };
+  }, [wordId]);
+
+  const toggleFavorite = useCallback(async () => {
+    if (wordId === undefined || busyRef.current) return;
+    busyRef.current = true;
+    haptics.medium();
+    try {
+      const before = favoritedRef.current ?? (await localLearningService.isFavorite(wordId));
+      let changed: boolean;
+      if (before) {
+        changed = await localLearningService.removeFavorite(wordId);
+      } else {
+        const fields = lookupFavoriteFields(result);
+        changed = await localLearningService.addFavorite(wordId, fields.word, fields.accented, fields.translation, fields.type);
+      }
+      // "Nothing changed" is fine when the store already holds what was asked for (the word was
+      // starred or un-starred elsewhere); otherwise the store refused, e.g. the owner changed.
+      const refused = !changed && (await localLearningService.isFavorite(wordId)) === before;
+      if (!mountedRef.current) return;
+      const now = refused ? before : !before;
+      favoritedRef.current = now;
+      setFavorited(now);
+      if (refused) showToast({ message: '操作失败', type: 'error' });
+      else showToast({ message: before ? '已取消收藏' : '已收藏', type: 'success' });
+    } catch (error) {
+      console.error('Lookup favorite error:', error);
+      if (mountedRef.current) showToast({ message: '操作失败', type: 'error' });
+    } finally {
+      busyRef.current = false;
+    }
+  }, [result, showToast, wordId]);
+
+  return { favorited, toggleFavorite, toastConfig, hideToast };
 }
 
 function Badge({ label, palette }: { label: string; palette: Palette }) {
@@ -90,21 +160,7 @@ function ResultView({ result, word, palette, closeSheet, playTts, isPlaying }: R
     playTts(spoken, 'word');
   }, [playTts, spoken]);
 
-  const handleFavorite = useCallback(async () => {
-    const wordId = result.word_id;
-    if (wordId === undefined) return;
-    haptics.medium();
-    try {
-      if (await localLearningService.isFavorite(wordId)) {
-        await localLearningService.removeFavorite(wordId);
-      } else {
-        const fields = lookupFavoriteFields(result);
-        await localLearningService.addFavorite(wordId, fields.word, fields.accented, fields.translation, fields.type);
-      }
-    } catch (error) {
-      console.error('Lookup favorite error:', error);
-    }
-  }, [result]);
+  const { favorited, toggleFavorite, toastConfig, hideToast } = useLookupFavorite(result);
 
   const handleDetail = useCallback(() => {
     closeSheet();
@@ -175,18 +231,29 @@ function ResultView({ result, word, palette, closeSheet, playTts, isPlaying }: R
 
       <XStack gap={12} marginTop={6}>
         {result.word_id !== undefined ? (
-          <RNPressable accessibilityRole="button" onPress={handleFavorite} style={{ flex: 1 }}>
+          <RNPressable
+            accessibilityRole="button"
+            accessibilityState={{ selected: favorited }}
+            testID="lookup-favorite"
+            onPress={() => void toggleFavorite()}
+            style={{ flex: 1 }}
+          >
             <XStack
               height={44}
               borderRadius={12}
               alignItems="center"
               justifyContent="center"
               gap={6}
-              backgroundColor={palette.badge}
+              backgroundColor={favorited ? palette.starSoft : palette.badge}
             >
-              <Ionicons name="star-outline" size={18} color={palette.text} />
-              <Text fontSize={15} color={palette.text}>
-                收藏
+              <Ionicons
+                testID={favorited ? 'lookup-star-filled' : 'lookup-star-outline'}
+                name={favorited ? 'star' : 'star-outline'}
+                size={18}
+                color={favorited ? palette.star : palette.text}
+              />
+              <Text fontSize={15} color={favorited ? palette.star : palette.text}>
+                {favorited ? '已收藏' : '收藏'}
               </Text>
             </XStack>
           </RNPressable>
@@ -207,6 +274,7 @@ function ResultView({ result, word, palette, closeSheet, playTts, isPlaying }: R
           </XStack>
         </RNPressable>
       </XStack>
+      <Toast {...toastConfig} onHide={hideToast} />
     </YStack>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import React from 'react';
 import { TamaguiProvider } from 'tamagui';
@@ -114,24 +114,86 @@ describe('ClickableRussianText and the look-up sheet', () => {
     expect(screen.queryByText('收藏')).toBeNull();
   });
 
-  it('"收藏" adds the word to the local favourites, and a second press removes it', async () => {
+  it('"收藏" shows the state, adds and removes the favourite, and confirms each press in a toast', async () => {
     renderText('книга');
     fireEvent.press(screen.getByText('книга'));
     await answer('книга', found('книга', { accented: 'кни́га' }));
-    await act(async () => {
-      fireEvent.press(screen.getByText('收藏'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
+    expect(favoriteLabel()).toBe('收藏');
+    expect(screen.getByTestId('lookup-star-outline')).toBeTruthy();
+
+    await pressFavorite();
     expect(await localLearningService.getFavorites()).toEqual([
       expect.objectContaining({ wordId: 5, word: 'книга', accented: 'кни́га', translation: '书', type: 'noun' }),
     ]);
-    await act(async () => {
-      fireEvent.press(screen.getByText('收藏'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    expect(favoriteLabel()).toBe('已收藏');
+    expect(screen.getByTestId('lookup-star-filled')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('已收藏', { exact: false });
+
+    await pressFavorite();
     expect(await localLearningService.isFavorite(5)).toBe(false);
+    expect(favoriteLabel()).toBe('收藏');
+    expect(screen.getByTestId('toast')).toHaveTextContent('已取消收藏', { exact: false });
+  });
+
+  it('opens as "已收藏" with a filled star for a word that is already a favourite', async () => {
+    await localLearningService.addFavorite(5, 'книга', 'кни́га', '书', 'noun');
+    renderText('книга');
+    fireEvent.press(screen.getByText('книга'));
+    await answer('книга', found('книга'));
+    await settle();
+    expect(favoriteLabel()).toBe('已收藏');
+    expect(screen.getByTestId('lookup-star-filled')).toBeTruthy();
+  });
+
+  it('says "操作失败" and keeps its state when the store refuses the add (the owner changed meanwhile)', async () => {
+    await localLearningService.applyUser('7');
+    renderText('книга');
+    fireEvent.press(screen.getByText('книга'));
+    await answer('книга', found('книга'));
+    await settle();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('lookup-favorite'));
+      // Another owner takes over while the press waits for the store.
+      void localLearningService.applyUser('8');
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(favoriteLabel()).toBe('收藏');
+    expect(screen.getByTestId('toast')).toHaveTextContent('操作失败', { exact: false });
+    expect(await localLearningService.isFavorite(5)).toBe(false);
+    await localLearningService.applyUser(null);
+  });
+
+  it.each<[string, boolean, () => Promise<unknown>, string, string]>([
+    ['an add of a word favourited elsewhere', false, () => localLearningService.addFavorite(5, 'книга'), '已收藏', '已收藏'],
+    ['a removal of a favourite removed elsewhere', true, () => localLearningService.removeFavorite(5), '收藏', '已取消收藏'],
+  ])('%s since the sheet opened shows the store\'s state as done', async (_case, startsFavorite, elsewhere, shown, toast) => {
+    if (startsFavorite) await localLearningService.addFavorite(5, 'книга');
+    renderText('книга');
+    fireEvent.press(screen.getByText('книга'));
+    await answer('книга', found('книга'));
+    await settle();
+    await elsewhere();
+
+    await pressFavorite();
+    expect(favoriteLabel()).toBe(shown);
+    expect(screen.getByTestId('toast')).toHaveTextContent(toast, { exact: false });
   });
 });
+
+/** The text of the sheet's favourite button. */
+function favoriteLabel(): string {
+  const label = within(screen.getByTestId('lookup-favorite')).getByText(/收藏/);
+  return React.Children.toArray(label.props.children).join('');
+}
+
+async function pressFavorite() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('lookup-favorite'));
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 describe('useWordLookup', () => {
   it('throws outside the provider', () => {
