@@ -25,28 +25,42 @@ export interface CrashReport {
 const NO_STACK = 'No stack trace available';
 const REDACTED = '[redacted]';
 
-// Keys whose values never leave the phone in a report (tokens, passwords, SMS codes).
-const SECRET_KEY = /authorization|token|password|passwd|secret|verify_?code|sms_?code|verification_?code/i;
+const SECRET_WORDS = 'authorization|token|password|passwd|pwd|secret|captcha|verify_?code|sms_?code|verification_?code';
+// Keys whose values never leave the phone in a report (tokens, passwords, codes).
+const SECRET_KEY = new RegExp(SECRET_WORDS, 'i');
 const DIGIT_CODE = /^\d{4,8}$/;
+// An authorisation code handed over in a link or a body: long, letters and digits mixed.
+const OPAQUE_CODE = /^(?=[A-Za-z0-9_-]*\d)(?=[A-Za-z0-9_-]*[A-Za-z])[A-Za-z0-9_-]{16,}$/;
 
-const SECRET_PAIR =
-  /("?[\w-]*(?:authorization|token|password|passwd|secret|verify_?code|sms_?code|verification_?code)[\w-]*"?\s*[:=]\s*)(?!"?Bearer )("[^"]*"|[^\s,&}"]+)/gi;
+// The whole credential after "Bearer ", whatever it holds ("42|secret" included), up to a blank or a quote.
+const BEARER = /Bearer\s+[^\s"'`]+/gi;
+const SECRET_PAIR = new RegExp(`("?[\\w-]*(?:${SECRET_WORDS})[\\w-]*"?\\s*[:=]\\s*)(?!["']?Bearer )("[^"]*"|[^\\s,&}"]+)`, 'gi');
 // A bare "code" is often an error code ("ERR_NETWORK"); only digit codes are secrets.
 const DIGIT_CODE_PAIR = /("?\bcode"?\s*[:=]\s*)"?\d{4,8}"?/gi;
+// The code of an incoming sign-in link: "?code=..." or "&code=...".
+const LINK_CODE = /([?&]code=)[^&#\s"']+/gi;
+// A verification code written next to a word that names it: "验证码 864213", "校验码：4821", "SMS code 864213".
+const WORDED_CODE = /((?:验证码|校验码|动态码|短信码|授权码|\b(?:sms|otp|verification|verify)\s*code\b|\botp\b)[\s:：=是为]*)\d{4,8}(?!\d)/gi;
 
-/** Masks bearer tokens and password/token/code pairs inside free text. */
+/** Masks bearer tokens, password/token/code pairs and verification codes inside free text. */
 export function redactSecretText(text: string): string {
   return text
-    .replace(/Bearer\s+[A-Za-z0-9\-._~+/]+=*/gi, `Bearer ${REDACTED}`)
+    .replace(BEARER, `Bearer ${REDACTED}`)
     .replace(SECRET_PAIR, (_match, prefix: string) => `${prefix}"${REDACTED}"`)
-    .replace(DIGIT_CODE_PAIR, (_match, prefix: string) => `${prefix}"${REDACTED}"`);
+    .replace(DIGIT_CODE_PAIR, (_match, prefix: string) => `${prefix}"${REDACTED}"`)
+    .replace(LINK_CODE, (_match, prefix: string) => `${prefix}${REDACTED}`)
+    .replace(WORDED_CODE, (_match, prefix: string) => `${prefix}${REDACTED}`);
+}
+
+function isSecretCode(value: unknown): boolean {
+  if (typeof value !== 'string' && typeof value !== 'number') return false;
+  const text = String(value);
+  return DIGIT_CODE.test(text) || OPAQUE_CODE.test(text);
 }
 
 function redactReplacer(key: string, value: unknown): unknown {
   if (key && SECRET_KEY.test(key)) return REDACTED;
-  if (key.toLowerCase() === 'code' && (typeof value === 'string' || typeof value === 'number') && DIGIT_CODE.test(String(value))) {
-    return REDACTED;
-  }
+  if (key.toLowerCase() === 'code' && isSecretCode(value)) return REDACTED;
   return typeof value === 'string' ? redactSecretText(value) : value;
 }
 

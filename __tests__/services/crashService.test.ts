@@ -124,12 +124,43 @@ describe('crash report bodies', () => {
   it.each([
     ['Authorization: Bearer eyJhbGciOi.x-y_z', 'Authorization: Bearer [redacted]'],
     ['{"Authorization":"Bearer abc"}', '{"Authorization":"Bearer [redacted]"}'],
+    ['Authorization: Bearer 42|s3cr3t-part', 'Authorization: Bearer [redacted]'],
+    ["headers: { Authorization: 'Bearer 42|s3cr3t' }", "headers: { Authorization: 'Bearer [redacted]' }"],
+    ['sent Bearer 42|s3cr3t then failed', 'sent Bearer [redacted] then failed'],
     ['token=abc123&page=2', 'token="[redacted]"&page=2'],
+    ['pwd=hunter2&remember=1', 'pwd="[redacted]"&remember=1'],
+    ['{"captcha":"7Gk2"}', '{"captcha":"[redacted]"}'],
     ['{"code": "ERR_BAD_RESPONSE"}', '{"code": "ERR_BAD_RESPONSE"}'],
     ['{"code": 4821}', '{"code": "[redacted]"}'],
+    ['【青梧语林】验证码 864213，5分钟内有效', '【青梧语林】验证码 [redacted]，5分钟内有效'],
+    ['您的验证码为：864213', '您的验证码为：[redacted]'],
+    ['校验码是4821', '校验码是[redacted]'],
+    ['SMS code 864213 expired', 'SMS code [redacted] expired'],
+    ['qingwuyulin://oauth?code=061Ab2llQx&state=wechat_sdk_login_1f', 'qingwuyulin://oauth?code=[redacted]&state=wechat_sdk_login_1f'],
+    ['单词 101 加载失败 (page 1234)', '单词 101 加载失败 (page 1234)'],
+    ['GET /words/search 500: 服务器错误', 'GET /words/search 500: 服务器错误'],
     ['Error: boom', 'Error: boom'],
   ])('redactSecretText(%p)', (input, output) => {
     expect(redactSecretText(input)).toBe(output);
+  });
+  it('masks secret keys of a context, codes of sign-in links included, and keeps error codes', async () => {
+    const service = new CrashService();
+    await report(() =>
+      service.reportError('Sign-in failed', {
+        pwd: 'hunter2',
+        captcha: '7Gk2',
+        code: '061Ab2llQxYz9Kd3Wq',
+        nested: { sms_code: 864213, code: 'ERR_NETWORK' },
+        status: 401,
+      }),
+    );
+    expect(JSON.parse(String(sent[0].body.stack_trace))).toEqual({
+      pwd: '[redacted]',
+      captcha: '[redacted]',
+      code: '[redacted]',
+      nested: { sms_code: '[redacted]', code: 'ERR_NETWORK' },
+      status: 401,
+    });
   });
 });
 
