@@ -269,19 +269,24 @@ export function useWordPage(idParam: unknown, player: Preloader) {
   // ---- copy notice
   const [copyNotice, setCopyNotice] = useState<string | null>(null);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const handleCopy = useCallback(async (text: string, label = '内容') => {
+  /** Copies the text and shows the notice; answers false when the clipboard did not take it. */
+  const handleCopy = useCallback(async (text: string, label = '内容'): Promise<boolean> => {
     try {
-      await Clipboard.setStringAsync(text);
+      // The web clipboard answers false instead of throwing when the browser refuses.
+      if ((await Clipboard.setStringAsync(text)) === false) throw new Error('Clipboard refused the text');
       haptics.success();
-      if (!mounted.current) return;
+      if (!mounted.current) return true;
       setCopyNotice(`已复制${label}`);
       if (copyTimer.current) clearTimeout(copyTimer.current);
       copyTimer.current = setTimeout(() => {
         copyTimer.current = null;
         if (mounted.current) setCopyNotice(null);
       }, COPY_NOTICE_MS);
+      return true;
     } catch (error) {
       console.error('Copy failed:', error);
+      haptics.error();
+      return false;
     }
   }, []);
   useEffect(

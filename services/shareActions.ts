@@ -4,7 +4,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import * as Sharing from 'expo-sharing';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { SHARE_ALBUM_NAME } from '@/services/shareCard';
 
@@ -13,6 +13,7 @@ export const CARD_SHARE_DIALOG_TITLE = '分享词汇卡片';
 
 export type SaveOutcome = 'saved' | 'denied';
 export type FileShareOutcome = 'shared' | 'unavailable';
+export type TextShareOutcome = 'shared' | 'unavailable';
 
 class ShareActions {
   async copyText(text: string): Promise<void> {
@@ -20,8 +21,11 @@ class ShareActions {
     if (copied === false) throw new Error('Clipboard refused the text');
   }
 
-  async shareText(message: string): Promise<void> {
+  /** A browser without a share sheet answers "unavailable" instead of a rejection nobody sees. */
+  async shareText(message: string): Promise<TextShareOutcome> {
+    if (Platform.OS === 'web' && typeof globalThis.navigator?.share !== 'function') return 'unavailable';
     await Share.share({ message });
+    return 'shared';
   }
 
   /** Puts the image into the app's album, moving the new asset there rather than copying it. */

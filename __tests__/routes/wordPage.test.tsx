@@ -510,6 +510,21 @@ describe('header and menu', () => {
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('читать');
   });
 
+  it.each<[string, () => void]>([
+    ['answers false (a browser that refuses)', () => (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(false)],
+    ['throws', () => (Clipboard.setStringAsync as jest.Mock).mockRejectedValueOnce(new Error('denied'))],
+  ])('says "复制失败" and shows no notice when the clipboard %s', async (_case, refuse) => {
+    openWord(7);
+    await screen.findByTestId('word-page');
+    refuse();
+    await act(async () => {
+      fireEvent(screen.getByTestId('word-translation'), 'longPress');
+    });
+    expect(screen.getByTestId('toast')).toHaveTextContent('复制失败', { exact: false });
+    expect(screen.queryByText('已复制翻译')).toBeNull();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Success);
+  });
+
   it('walks speed, font and theme from the more-menu, and opens feedback', async () => {
     const router = openWord(7);
     await screen.findByTestId('word-page');

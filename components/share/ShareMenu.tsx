@@ -3,8 +3,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, View, useWindowDimensions } from 'react-native';
 import ViewShot, { type ViewShotRef } from 'react-native-view-shot';
 
+import { useToast } from '@/accessors/useToast';
 import { Text, XStack, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
+import { Toast } from '@/components/Toast';
 import { shareActions } from '@/services/shareActions';
 import {
   shareHeadword,
@@ -113,6 +115,7 @@ export function ShareMenu({ visible, onClose, wordData }: ShareMenuProps) {
   const [showPreview, setShowPreview] = useState(false);
   const [buttonsDisabled, setButtonsDisabled] = useState(false);
   const [wechatAvailable] = useState(() => wechatSdk.isSupported());
+  const { toastConfig, showToast, hideToast } = useToast();
 
   // Refs, not state: a second press in the same frame must already see the first one.
   const busyRef = useRef(false);
@@ -205,7 +208,10 @@ export function ShareMenu({ visible, onClose, wordData }: ShareMenuProps) {
 
   const handleShareText = async () => {
     try {
-      await shareActions.shareText(shareTextMessage(wordData));
+      if ((await shareActions.shareText(shareTextMessage(wordData))) === 'unavailable') {
+        showToast({ message: '当前浏览器不支持分享文字', type: 'info' });
+        return;
+      }
       onClose();
     } catch (error) {
       console.log('分享取消或失败:', error);
@@ -372,6 +378,7 @@ export function ShareMenu({ visible, onClose, wordData }: ShareMenuProps) {
           </View>
         </FadeIn>
       )}
+      <Toast {...toastConfig} onHide={hideToast} />
     </Modal>
   );
 }

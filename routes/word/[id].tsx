@@ -6,6 +6,7 @@ import { Pressable, RefreshControl, ScrollView } from 'react-native';
 
 import { useAudio } from '@/accessors/useAudio';
 import { useSafeBack } from '@/accessors/useSafeBack';
+import { useToast } from '@/accessors/useToast';
 import { useWordPage } from '@/accessors/useWordPage';
 import { useWordStatus } from '@/accessors/useWordStatus';
 import { BackdropLayers } from '@/components/GradientBackground';
@@ -14,6 +15,7 @@ import { useWordLookupActions } from '@/components/lookup';
 import { useSafeInsets } from '@/components/safeInsets';
 import { ShareMenu, toShareWordData } from '@/components/share';
 import { WordDetailSkeleton } from '@/components/skeletons';
+import { Toast } from '@/components/Toast';
 import {
   BOTTOM_BAR_HEIGHT,
   CopyNotice,
@@ -79,6 +81,7 @@ export default function WordDetailScreen() {
   const { word } = page;
   const status = useWordStatus(page.wordId, page.wordInfo);
   const { lookupWord } = useWordLookupActions();
+  const { toastConfig, showToast, hideToast } = useToast();
 
   const [language, setLanguage] = useState<TranslationLanguage>('zh');
   const [mode, setMode] = useState<HeadwordMode>('stress');
@@ -123,6 +126,11 @@ export default function WordDetailScreen() {
   const goToWordById = (wordId: unknown) => {
     const route = wordRoute(wordId);
     if (route) router.push(route);
+  };
+  const handleCopy = (text: string, label: string) => {
+    void page.handleCopy(text, label).then((copied) => {
+      if (!copied) showToast({ message: '复制失败', type: 'error' });
+    });
   };
   const scrollToTop = () => {
     haptics.light();
@@ -192,7 +200,7 @@ export default function WordDetailScreen() {
             onLanguageChange={setLanguage}
             isPlaying={isPlaying}
             onPlay={handlePlayAudio}
-            onCopy={(text, label) => void page.handleCopy(text, label)}
+            onCopy={handleCopy}
             cursiveReady={cursiveReady}
           />
           <CoreMeaningSection analysis={word.ai_analysis} />
@@ -261,6 +269,7 @@ export default function WordDetailScreen() {
         />
       ) : null}
       <ShareMenu visible={shareOpen} onClose={() => setShareOpen(false)} wordData={toShareWordData(word)} />
+      <Toast {...toastConfig} onHide={hideToast} />
     </YStack>
   );
 }

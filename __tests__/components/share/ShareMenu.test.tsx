@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import * as Sharing from 'expo-sharing';
 import React from 'react';
-import { Alert, Modal, NativeModules, Share } from 'react-native';
+import { Alert, Modal, NativeModules, Platform, Share } from 'react-native';
 import { TamaguiProvider } from 'tamagui';
 
 import { ShareMenu, type ShareWordData } from '@/components/share';
@@ -111,6 +111,7 @@ afterEach(() => {
   delete (NativeModules as Record<string, unknown>).WeChat;
   alertSpy.mockRestore();
   shareSpy.mockRestore();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -129,6 +130,27 @@ describe('menu face', () => {
     await settle();
     expect(alerts()[1]).toEqual(['复制失败', '请稍后重试']);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a clipboard that answers false (the web) is a failure: "复制失败", no success, the menu stays', async () => {
+    const onClose = jest.fn();
+    clipboard.setStringAsync.mockResolvedValueOnce(false);
+    render(<Menu onClose={onClose} />);
+    fireEvent.press(screen.getByText('复制链接'));
+    await settle();
+    expect(alerts()).toEqual([['复制失败', '请稍后重试']]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('in a browser without a share sheet, "分享文字" says so in a toast and stays open', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onClose = jest.fn();
+    render(<Menu onClose={onClose} />);
+    fireEvent.press(screen.getByText('分享文字'));
+    await settle();
+    expect(shareSpy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('toast')).toHaveTextContent('当前浏览器不支持分享文字', { exact: false });
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it.each<[string, ShareWordData, string]>([
