@@ -2,7 +2,8 @@
 // is not built yet, the app's own not-found screen. The opened paths are read from the source,
 // so a new control is checked without being listed here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
 import fs from 'fs';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
@@ -289,5 +290,17 @@ describe('screens not built yet', () => {
     fireEvent.press(screen.getByText('返回首页'));
     await waitFor(() => expect(router).toHavePathname('/'));
     expect(screen.getByText('✨ 每日一词')).toBeTruthy();
+  });
+
+  it('"返回首页" from a dead end opened on Home returns to that Home instead of stacking another', async () => {
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('✨ 每日一词')).toBeTruthy());
+    act(() => appRouter.push('/no-such-screen'));
+    await waitFor(() => expect(screen.getByText('页面暂未开放')).toBeTruthy());
+    fireEvent.press(screen.getByText('返回首页'));
+    await waitFor(() => expect(screen.queryByText('页面暂未开放')).toBeNull());
+    expect(router).toHavePathname('/');
+    // Nothing left to go back to: the Home under the dead end is the one shown.
+    expect(appRouter.canGoBack()).toBe(false);
   });
 });

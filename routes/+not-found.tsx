@@ -7,7 +7,8 @@ import { ScreenNotice } from '@/components/ErrorBoundary';
 export default function NotFoundScreen() {
   const router = useRouter();
   const navigation = useNavigation();
-  const actions = [{ label: '返回首页', onPress: () => router.replace('/'), primary: true }];
+  // Back to the Home already under this screen, not a second one on top of it.
+  const actions = [{ label: '返回首页', onPress: () => router.dismissTo('/'), primary: true }];
   if (navigation.canGoBack()) actions.push({ label: '返回', onPress: () => navigation.goBack(), primary: false });
   return (
     <ScreenNotice

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { journey, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+const WAIT = { timeout: 20000 };
+
+async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(harness.appUrl + path);
+  await page.getByText('首页', { exact: true }).last().waitFor(WAIT);
+}
+
+test('the web page declares Simplified Chinese', async () => {
+  await journey(harness, 'page language', async (page) => {
+    await openApp(page);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+  });
+});
+
+test('a control whose screen is not open yet leads to the Chinese not-found page, and back Home', async () => {
+  await journey(harness, 'not found from Home', async (page) => {
+    await openApp(page);
+    await page.getByText('✨ 每日一词').waitFor(WAIT);
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await page.getByText('页面暂未开放').waitFor(WAIT);
+    assert.equal(await page.getByText(/Unmatched Route|This screen doesn't exist/).count(), 0);
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await page.getByText('✨ 每日一词').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`Home and Search fit the phone in the ${theme} theme`, async () => {
+    await journey(harness, `home and search ${theme}`, async (page) => {
+      await page.addInitScript((value) => window.localStorage.setItem('theme', value), theme);
+      await openApp(page);
+      await page.getByText('✨ 每日一词').waitFor(WAIT);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 390, `Home is ${width} wide`);
+      if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: `e2e-results/b2-home-${theme}.png` });
+      await page.getByText('搜索', { exact: true }).last().click();
+      await page.getByText('词汇搜索').waitFor(WAIT);
+      await page.getByPlaceholder('输入俄语或中文词汇').fill('книга');
+      await page.getByText(/找到 \d+ 个结果/).waitFor(WAIT);
+      if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: `e2e-results/b2-search-${theme}.png` });
+    });
+  });
+}
