@@ -102,6 +102,25 @@ describe('useSearch', () => {
     expect(pending).toHaveLength(0);
   });
 
+  it('a loadMore refused while a page loads leaves the page counter: the next one asks for the next page', async () => {
+    const { result } = renderHook(() => useSearch(300));
+    act(() => result.current.searchNow('дом'));
+    await flush();
+    await answer('дом', 1, page([1], true));
+    act(() => result.current.loadMore());
+    await flush();
+    // Scrolling on while page 2 loads.
+    act(() => result.current.loadMore());
+    act(() => result.current.loadMore());
+    await flush();
+    await answer('дом', 2, page([2], true));
+    act(() => result.current.loadMore());
+    await flush();
+    expect(pending.map((item) => [item.q, item.page])).toEqual([['дом', 3]]);
+    await answer('дом', 3, page([3], false));
+    expect(bareOf(result.current.results)).toEqual(['w1', 'w2', 'w3']);
+  });
+
   it('drops a page still on its way when a new page-1 search starts', async () => {
     const { result } = renderHook(() => useSearch(300));
     act(() => result.current.searchNow('а'));

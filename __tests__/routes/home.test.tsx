@@ -188,3 +188,53 @@ describe('Home tab study card and navigation', () => {
     http.restore();
   });
 });
+
+describe('Home tab routes table', () => {
+  const signedIn = async () => {
+    await act(async () => {
+      useAuthStore.setState({ isLoggedIn: true, user: { id: 9, nickname: 'anna' } as never, token: 't' });
+    });
+    await waitFor(() => expect(screen.getByText('总词汇')).toBeTruthy());
+  };
+  const first = (text: string) => () => fireEvent.press(screen.getAllByText(text)[0]);
+  const last = (text: string) => () => {
+    const all = screen.getAllByText(text);
+    fireEvent.press(all[all.length - 1]);
+  };
+  const label = (text: string) => () => fireEvent.press(screen.getAllByLabelText(text)[0]);
+
+  it.each([
+    ['the bell', '/notices', {} as { keyword?: string }, false, label('公告通知')],
+    ['the avatar, signed out', '/auth/login', {}, false, label('我的')],
+    ['the avatar, signed in', '/profile', {}, true, label('我的')],
+    ['the search bar', '/search', {}, false, first('搜索俄语或中文词汇...')],
+    ['the study card', '/study', {}, true, () => fireEvent.press(screen.getByTestId('study-card'))],
+    ['"开始复习" on the study card', '/study/review', {}, true, first('开始复习')],
+    ['"词书中心" on the study card', '/study/books', {}, true, first('词书中心')],
+    ['"登录/注册"', '/auth/login', {}, false, first('登录/注册')],
+    ['"浏览词书"', '/study/books', {}, false, first('浏览词书')],
+    ['the daily-word card', '/word/1', {}, false, () => fireEvent.press(screen.getByTestId('daily-word-card'))],
+    ['a hot word with an id', '/word/7', {}, false, first('читать')],
+    ['a hot word without id', '/search', { keyword: 'привет' }, false, first('привет')],
+    ['a recent search', '/search', { keyword: 'вода' }, false, first('вода')],
+    ['the quick action "词书中心"', '/study/books', {}, false, last('词书中心')],
+    ['the quick action "闪卡复习"', '/study/review', {}, false, first('闪卡复习')],
+    ['the quick action "学习统计"', '/study/statistics', {}, false, first('学习统计')],
+    ['the quick action "翻译"', '/translate', {}, false, last('翻译')],
+  ])('%s opens %s %j', async (_control, pathname, params, needsSignIn, press) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('search_history', JSON.stringify([{ keyword: 'вода', timestamp: 1, type: 'russian' }]));
+    const http = serve({
+      '/user/stats': () => ({ status: 200, body: { success: true, data: { total: 5, today_review: 3, mastered: 2, streak_days: 4 } } }),
+    });
+    const router = await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('вода')).toBeTruthy());
+    if (needsSignIn) await signedIn();
+    await act(async () => press());
+    await waitFor(() => expect(router).toHavePathname(pathname));
+    // The Search tab takes the keyword over into its input (and then drops the parameter).
+    if ('keyword' in params) await waitFor(() => expect(screen.getByTestId('search-input').props.value).toBe(params.keyword));
+    http.restore();
+  });
+});
