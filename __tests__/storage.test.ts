@@ -78,6 +78,38 @@ describe('storage mirror', () => {
     expect(Object.fromEntries(stored)).toEqual({ theme: 'dark', local_learning_guest: '{"1":{}}' });
   });
 
+  it('keeps the run\'s writes and removals when a later read succeeds after a failed one', async () => {
+    await AsyncStorage.multiSet([
+      ['theme', 'dark'],
+      ['fontSize', 'small'],
+      ['search_history', '[]'],
+      ['kept', 'as stored'],
+    ]);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('unreadable'));
+    await initStorage();
+
+    mmkvStorage.setItem('theme', 'light');
+    mmkvStorage.removeItem('fontSize');
+    mmkvStorage.multiRemove(['search_history']);
+    mmkvStorage.setItem('new', '1');
+    mmkvStorage.setItem('gone', 'x');
+    mmkvStorage.delete('gone');
+
+    await initStorage();
+    await flush();
+
+    const expected = { theme: 'light', kept: 'as stored', new: '1' };
+    expect(Object.fromEntries(mmkvStorage.multiGet(['theme', 'fontSize', 'search_history', 'kept', 'new', 'gone']))).toEqual({
+      ...expected,
+      fontSize: null,
+      search_history: null,
+      gone: null,
+    });
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(Object.fromEntries(stored)).toEqual(expected);
+  });
+
   it('lists keys read at start-up and keys written since', async () => {
     await AsyncStorage.setItem('old', '1');
     await initStorage();
