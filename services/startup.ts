@@ -1,6 +1,7 @@
 import { dailyWordCache, translateCache, wordDetailCache } from '@/services/apiCache';
 import { crashService } from '@/services/crashService';
 import { initStorage, isStorageLoaded } from '@/services/storage';
+import { wechatService } from '@/services/wechatService';
 import { useAppConfigStore } from '@/stores/appConfigStore';
 import { useAuthStore } from '@/stores/authStore';
 import { useStudyStore } from '@/stores/studyStore';
@@ -25,6 +26,8 @@ export async function runStartupSequence(): Promise<void> {
     ]);
     // Fetched in the background; the first screens do not wait for it.
     void useAppConfigStore.getState().fetchConfig();
+    // Registers the app with WeChat (sign-in and sharing) once the login settings are in; never blocks.
+    void wechatService.init();
   } catch (error) {
     console.error('Initialization error:', error);
     void crashService.reportError('App initialization failed', { error: String(error) });

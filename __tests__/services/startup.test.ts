@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NativeModules } from 'react-native';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { userApi } from '@/config/api';
@@ -69,5 +70,38 @@ describe('runStartupSequence', () => {
         }),
       },
     ]);
+  });
+
+  it('registers the app with WeChat once the login settings arrive, without waiting for them', async () => {
+    const registerApp = jest.fn(async (..._args: unknown[]) => true);
+    (NativeModules as Record<string, unknown>).WeChat = {
+      registerApp,
+      isWXAppInstalled: jest.fn(async () => true),
+      sendAuthRequest: jest.fn(async () => undefined),
+      shareImage: jest.fn(async () => true),
+    };
+    let answerSettings: () => void = () => undefined;
+    global.fetch = jest.fn((url: string) =>
+      url.endsWith('/api/dictionary/settings')
+        ? new Promise<Response>((resolve) => {
+            answerSettings = () => resolve({ json: async () => ({ success: true, data: { wechat_app_id: 'wx5f1a' } }) } as Response);
+          })
+        : new Promise<Response>(() => undefined),
+    ) as unknown as typeof fetch;
+    try {
+      let fresh: typeof import('@/services/startup') | undefined;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module registry needs require
+        fresh = require('@/services/startup');
+      });
+      await fresh!.runStartupSequence();
+      expect(registerApp).not.toHaveBeenCalled();
+
+      answerSettings();
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(registerApp).toHaveBeenCalledWith('wx5f1a', '');
+    } finally {
+      delete (NativeModules as Record<string, unknown>).WeChat;
+    }
   });
 });

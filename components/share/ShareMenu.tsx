@@ -17,6 +17,7 @@ import {
 } from '@/services/shareCard';
 import { showSystemAlert } from '@/services/systemAlert';
 import { wechatSdk, type WeChatScene } from '@/services/wechatSdk';
+import { wechatService } from '@/services/wechatService';
 import { useThemeStore } from '@/stores/themeStore';
 
 import { CARD_HEIGHT, CARD_WIDTH, WordCard } from './WordCard';
@@ -260,6 +261,8 @@ export function ShareMenu({ visible, onClose, wordData }: ShareMenuProps) {
       try {
         const uri = await capture();
         if (!uri) return;
+        // Registered at start-up or by a WeChat sign-in; try once more when neither got that far.
+        await wechatService.ensureRegistered();
         const result = await wechatSdk.shareImage({ imageUrl: uri, scene });
         if (result) onClose();
       } catch (error) {
