@@ -27,7 +27,8 @@ import type {
   WordSentence,
   WordSummary,
 } from './wordTypes';
-import { isRecord } from '@/services/json';
+import { isRecord, readOptionalText } from '@/services/json';
+import { toWordId } from '@/services/wordRoutes';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -160,12 +161,39 @@ function successList<T>(body: unknown): T[] {
   return passRecords<T>(body.data);
 }
 
+/** A hot word with its fields checked; null without a headword to show. */
+function toHotWord(value: JsonRecord): HotWord | null {
+  const word = compact<HotWord>({
+    id: toWordId(value.id) ?? undefined,
+    accented: readOptionalText(value.accented),
+    bare: readOptionalText(value.bare),
+    zh: readOptionalText(value.zh),
+  });
+  return word.accented !== undefined || word.bare !== undefined ? word : null;
+}
+
 export function transformHotWords(body: unknown): HotWord[] {
-  return successList<HotWord>(body);
+  return successList<JsonRecord>(body)
+    .map(toHotWord)
+    .filter((word): word is HotWord => word !== null);
+}
+
+/** An AI recommendation with its fields checked; null without a word to show. */
+function toAiSearchItem(value: JsonRecord): AiSearchItem | null {
+  const item = compact<AiSearchItem>({
+    word: readOptionalText(value.word),
+    bare: readOptionalText(value.bare),
+    explanation: readOptionalText(value.explanation),
+    in_dictionary: value.in_dictionary === true,
+    word_id: toWordId(value.word_id) ?? undefined,
+  });
+  return item.word !== undefined || item.bare !== undefined ? item : null;
 }
 
 export function transformAiSearch(body: unknown): AiSearchItem[] {
-  return successList<AiSearchItem>(body);
+  return successList<JsonRecord>(body)
+    .map(toAiSearchItem)
+    .filter((item): item is AiSearchItem => item !== null);
 }
 
 // ---------------------------------------------------------------------------

@@ -105,8 +105,21 @@ describe('lists', () => {
     expect(transformRecommendWords({ success: true })).toEqual([]);
   });
 
+  it('hot words and AI search read each field they show, and drop entries without a word', () => {
+    const body = {
+      success: true,
+      data: [
+        { id: 1, bare: 'а', zh: '啊', word: 'а́', word_id: '7', in_dictionary: true, explanation: '感叹' },
+        { id: { n: 1 }, bare: ['б'], accented: 5, zh: null, word: { text: 'x' }, word_id: '0x1F', in_dictionary: 'yes' },
+        { id: 3, zh: '无词' },
+        'not a record',
+      ],
+    };
+    expect(transformHotWords(body)).toEqual([{ id: 1, bare: 'а', zh: '啊' }, { accented: '5' }]);
+    expect(transformAiSearch(body)).toEqual([{ word: 'а́', bare: 'а', explanation: '感叹', in_dictionary: true, word_id: 7 }]);
+  });
+
   it.each([
-    ['success with data', { success: true, data: [{ id: 1, bare: 'а', zh: '啊' }] }, [{ id: 1, bare: 'а', zh: '啊' }]],
     ['success false', { success: false, data: [{ id: 1 }] }, []],
     ['no success field', { data: [{ id: 1 }] }, []],
     ['data not a list', { success: true, data: { id: 1 } }, []],
