@@ -54,7 +54,8 @@ function LinkRow({ icon, label, onPress, divider = false }: LinkRowProps) {
       }}
     >
       <Ionicons name={icon} size={20} color={colors.accent} />
-      <Text flex={1} fontSize={15} color={colors.text}>
+      {/* A button's text is centred on the web unless told otherwise. */}
+      <Text flex={1} textAlign="left" fontSize={15} color={colors.text}>
         {label}
       </Text>
       <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
@@ -84,7 +85,7 @@ export default function AboutScreen() {
       <BackdropLayers />
       <PageHeader title="关于我们" onBack={goBack} />
       {loading ? (
-        <YStack flex={1} alignItems="center" justifyContent="center">
+        <YStack position="relative" flex={1} alignItems="center" justifyContent="center">
           <ActivityIndicator testID="about-loading" size="large" color={colors.accent} />
         </YStack>
       ) : (

@@ -32,7 +32,7 @@ async function openFromHome(path: '/legal/privacy' | '/legal/terms') {
   act(() => router.push(path));
 }
 
-const headings = () => screen.getAllByRole('header').map((node) => node.props.children as string);
+const headings = () => screen.getAllByRole('heading').map((node) => node.props.children as string);
 
 let networks: ReturnType<typeof installFakeAdapter>[] = [];
 

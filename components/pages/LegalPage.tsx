@@ -58,7 +58,7 @@ export function LegalPage({ title, document }: LegalPageProps) {
         </Text>
         {document.sections.map((section) => (
           <YStack key={section.heading} gap={8}>
-            <Text fontSize={16} fontWeight="700" lineHeight={24} color={colors.text} accessibilityRole="header">
+            <Text fontSize={16} fontWeight="700" lineHeight={24} color={colors.text} role="heading">
               {section.heading}
             </Text>
             {section.blocks.map((block, index) => (

@@ -36,6 +36,7 @@ export function NoticeCard({ notice }: { notice: Notice }) {
   return (
     <GlassCard
       testID="notice-card"
+      showGlassEffect={false}
       borderColor={notice.is_important ? colors.warning : colors.glassBorder}
       borderWidth={notice.is_important ? 1.5 : 1}
     >

@@ -18,7 +18,8 @@ interface PageHeaderProps {
 export function PageHeader({ title, onBack, backIcon = 'arrow-back' }: PageHeaderProps) {
   const colors = useThemeStore((state) => state.colors);
   return (
-    <XStack alignItems="center" paddingHorizontal={16} paddingVertical={8} gap={12}>
+    // Positioned, so that on the web it is drawn over a screen's absolutely placed backdrop.
+    <XStack position="relative" alignItems="center" paddingHorizontal={16} paddingVertical={8} gap={12}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
@@ -37,7 +38,7 @@ export function PageHeader({ title, onBack, backIcon = 'arrow-back' }: PageHeade
       >
         <Ionicons name={backIcon} size={22} color={colors.text} />
       </Pressable>
-      <Text flex={1} textAlign="center" numberOfLines={1} fontSize={18} fontWeight="600" color={colors.text} accessibilityRole="header">
+      <Text flex={1} textAlign="center" numberOfLines={1} fontSize={18} fontWeight="600" color={colors.text} role="heading">
         {title}
       </Text>
       {/* Balances the back button so the title sits in the middle. */}
