@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { YStack, type YStackProps } from '@/components/layout';
 import { useThemeStore } from '@/stores/themeStore';
 
 const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
@@ -48,6 +49,23 @@ export function BackdropLayers({ showDecorCircles = true, secondCircleBottom = 2
   );
 }
 
+/**
+ * The layer for whatever shares a container with `BackdropLayers`, drawn after it. On the web an
+ * absolutely positioned backdrop is painted over plain (unpositioned) siblings, so content next to
+ * it goes inside this positioned layer, or its texts vanish under the backdrop. It sets no z-index:
+ * overlays drawn after it (menus, notices) stay on top.
+ */
+export const BackdropContent = React.forwardRef<React.ComponentRef<typeof YStack>, YStackProps>(function BackdropContent(
+  { children, ...rest },
+  ref,
+) {
+  return (
+    <YStack ref={ref} flex={1} position="relative" {...rest}>
+      {children}
+    </YStack>
+  );
+});
+
 export interface GradientBackgroundProps {
   children?: React.ReactNode;
   showDecorCircles?: boolean;
@@ -57,7 +75,7 @@ export function GradientBackground({ children, showDecorCircles = true }: Gradie
   return (
     <View style={styles.fill}>
       <BackdropLayers showDecorCircles={showDecorCircles} />
-      {children}
+      <BackdropContent>{children}</BackdropContent>
     </View>
   );
 }

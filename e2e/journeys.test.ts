@@ -279,6 +279,25 @@ test('the dark theme chosen in the word page menu is kept across a reload', asyn
   });
 });
 
+/**
+ * True when the topmost layer painted at the element's centre is the element itself. Layers that
+ * let touches through (the backdrop) count too: they are made hittable for the probe.
+ */
+function isDrawnOnTop(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(probe);
+    try {
+      const box = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === node || node.contains(hit));
+    } finally {
+      probe.remove();
+    }
+  });
+}
+
 /** Colour of the word page's backdrop, the first painted layer behind it. */
 function pageBackground(page: Page): Promise<string> {
   return byTestId(page, 'word-page').evaluate((root) => {
@@ -296,6 +315,17 @@ test('the word page fits the phone screen', async () => {
     await openWord(page, 101);
     await byTestId(page, 'section-动词变位').waitFor(WAIT);
     assert.deepEqual(await layoutFaults(page), []);
+  });
+});
+
+test('an unknown word shows its failure text above the backdrop, and "返回" leads Home', async () => {
+  await journey(harness, 'word-failed', async (page) => {
+    await page.goto(`${harness.appUrl}/word/999999`);
+    const text = byTestId(page, 'word-failed-text');
+    await text.waitFor(WAIT);
+    assert.equal(await isDrawnOnTop(text), true, '"词汇加载失败" is covered');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText('每日一词').waitFor(WAIT);
   });
 });
 

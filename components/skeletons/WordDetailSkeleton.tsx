@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { XStack, YStack } from '@/components/layout';
-import { BackdropLayers } from '@/components/GradientBackground';
+import { BackdropContent, BackdropLayers } from '@/components/GradientBackground';
 import { Skeleton, SkeletonCard, SkeletonCircle, SkeletonText } from '@/components/Skeleton';
 import { useSafeInsets } from '@/components/safeInsets';
 import { useThemeStore } from '@/stores/themeStore';
@@ -22,8 +22,7 @@ export function WordDetailSkeleton() {
   return (
     <YStack flex={1} testID="word-detail-skeleton">
       <BackdropLayers />
-      <YStack
-        flex={1}
+      <BackdropContent
         paddingTop={insets.top}
         paddingBottom={insets.bottom}
         paddingLeft={insets.left}
@@ -103,7 +102,7 @@ export function WordDetailSkeleton() {
             </YStack>
           </YStack>
         </YStack>
-      </YStack>
+      </BackdropContent>
     </YStack>
   );
 }

@@ -9,7 +9,7 @@ import { useSafeBack } from '@/accessors/useSafeBack';
 import { useToast } from '@/accessors/useToast';
 import { useWordPage } from '@/accessors/useWordPage';
 import { useWordStatus } from '@/accessors/useWordStatus';
-import { BackdropLayers } from '@/components/GradientBackground';
+import { BackdropContent, BackdropLayers } from '@/components/GradientBackground';
 import { Text, YStack } from '@/components/layout';
 import { useWordLookupActions } from '@/components/lookup';
 import { useSafeInsets } from '@/components/safeInsets';
@@ -49,21 +49,23 @@ const CURSIVE_FONT = { MarckScript: require('@/assets/fonts/MarckScript-Regular.
 function FailureScreen({ onBack }: { onBack: () => void }) {
   const colors = useThemeStore((state) => state.colors);
   return (
-    <YStack flex={1} alignItems="center" justifyContent="center" gap={16} testID="word-failed">
+    <YStack flex={1} testID="word-failed">
       <BackdropLayers />
-      <Ionicons name="alert-circle-outline" size={48} color={colors.textSecondary} />
-      <Text fontSize={16} color={colors.textSecondary}>
-        词汇加载失败
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onBack}
-        style={{ paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent }}
-      >
-        <Text fontSize={15} fontWeight="600" color="#fff">
-          返回
+      <BackdropContent alignItems="center" justifyContent="center" gap={16}>
+        <Ionicons name="alert-circle-outline" size={48} color={colors.textSecondary} />
+        <Text fontSize={16} color={colors.textSecondary} testID="word-failed-text">
+          词汇加载失败
         </Text>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onBack}
+          style={{ paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent }}
+        >
+          <Text fontSize={15} fontWeight="600" color="#fff">
+            返回
+          </Text>
+        </Pressable>
+      </BackdropContent>
     </YStack>
   );
 }
@@ -169,7 +171,7 @@ export default function WordDetailScreen() {
   return (
     <YStack flex={1} testID="word-page">
       <BackdropLayers />
-      <YStack flex={1} paddingTop={insets.top} paddingLeft={insets.left} paddingRight={insets.right}>
+      <BackdropContent paddingTop={insets.top} paddingLeft={insets.left} paddingRight={insets.right}>
         <WordTopBar
           isFavorited={status.isFavorited}
           onBack={goBack}
@@ -252,7 +254,7 @@ export default function WordDetailScreen() {
             />
           </AssistantDock>
         ) : null}
-      </YStack>
+      </BackdropContent>
       {page.scrolledPast && !assistantOpen ? <ScrollTopButton progress={page.scrollProgress} onPress={scrollToTop} /> : null}
       {page.copyNotice ? <CopyNotice text={page.copyNotice} /> : null}
       {menuOpen ? (
