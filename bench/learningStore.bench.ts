@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { encodeLearningList } from '@/services/learningCodec';
 import type { LearningStatus, LearningWord, LocalFavorite, ReviewRating } from '@/services/learningTypes';
-import { LocalLearningService } from '@/services/localLearningService';
+import { LearningStore } from '@/services/learningStore';
 import { initStorage, mmkvStorage } from '@/services/storage';
 
 const LEARNING_WORDS = 10_000;
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
   // Yardstick: one JSON.stringify of the same records in their plain form.
   const [stringifyMs, plainText] = time(() => JSON.stringify(records));
 
-  const store = new LocalLearningService();
+  const store = new LearningStore();
   const [loadMs] = await timeAsync(() => store.applyUser(OWNER));
 
   const ids = records.map((record) => record.wordId);

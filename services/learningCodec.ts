@@ -6,8 +6,10 @@
 // above 2 MB. The older form, an array of records, is still read.
 
 import {
+  DEFAULT_LEARNING_SETTINGS,
   LEARNING_STATUSES,
   REVIEW_RATINGS,
+  type LearningSettings,
   type LearningStatus,
   type LearningWord,
   type LocalFavorite,
@@ -16,7 +18,7 @@ import {
   type PendingSync,
   type ReviewRating,
 } from '@/services/learningTypes';
-import { calculateStatus, parseTimestamp } from '@/services/reviewScheduler';
+import { calculateStatus, clampFamiliarity, parseTimestamp } from '@/services/reviewScheduler';
 import { stripAccents } from '@/services/russianText';
 import { isRecord } from '@/services/json';
 
@@ -34,10 +36,6 @@ function optionalText(value: unknown): string | undefined {
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
-function familiarityOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function statusOf(value: unknown): LearningStatus | undefined {
@@ -71,7 +69,8 @@ interface LearningFields {
 
 function buildLearningWord(fields: LearningFields): LearningWord | null {
   if (!isWordId(fields.wordId)) return null;
-  const familiarity = familiarityOf(fields.familiarity);
+  // Only 0..7 index the interval table; anything else (an old or a server value) is brought in.
+  const familiarity = clampFamiliarity(fields.familiarity);
   const reviewCount = count(fields.reviewCount);
   const correctCount = count(fields.correctCount);
   const record: LearningWord = {
@@ -233,6 +232,83 @@ export function decodeFavorites(value: unknown): LocalFavorite[] {
   return value.map(sanitizeFavorite).filter((favorite): favorite is LocalFavorite => favorite !== null);
 }
 
+// --- settings ---
+
+function isDailyCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+function oneOf<T extends string>(values: readonly T[]) {
+  return (value: unknown): value is T => typeof value === 'string' && (values as readonly string[]).includes(value);
+}
+
+const SETTING_CHECKS: { [K in keyof LearningSettings]: (value: unknown) => value is LearningSettings[K] } = {
+  dailyNewWords: isDailyCount,
+  dailyReviewLimit: isDailyCount,
+  learningOrder: oneOf(['review_first', 'new_first', 'mixed'] as const),
+  autoPronunciation: isBoolean,
+  vibrationFeedback: isBoolean,
+  showExamples: isBoolean,
+  showEtymology: isBoolean,
+  reviewMode: oneOf(['flashcard', 'quiz', 'mixed'] as const),
+  reminderEnabled: isBoolean,
+  reminderTime: (value: unknown): value is string => typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value),
+};
+
+const SETTING_NAMES = Object.keys(SETTING_CHECKS) as (keyof LearningSettings)[];
+
+/**
+ * `base` with each field of `changes` that has the right type; other fields, and names that
+ * are no setting, are left out.
+ */
+export function mergeLearningSettings(base: LearningSettings, changes: unknown): LearningSettings {
+  const merged: LearningSettings = { ...base };
+  if (!isRecord(changes)) return merged;
+  const target = merged as unknown as Record<string, unknown>;
+  for (const name of SETTING_NAMES) {
+    const value = changes[name];
+    if (SETTING_CHECKS[name](value)) target[name] = value;
+  }
+  return merged;
+}
+
+/** Stored settings over the defaults, field by field; a value that is no object throws. */
+export function decodeLearningSettings(value: unknown): LearningSettings {
+  if (!isRecord(value)) throw new Error('stored settings are not an object');
+  return mergeLearningSettings({ ...DEFAULT_LEARNING_SETTINGS }, value);
+}
+
+// --- queue ---
+
+export type QueueListName = 'favorites.add' | 'favorites.remove' | 'learning.add' | 'learning.remove';
+
+/** The key of a queued id-list entry, as used for its refusal count. */
+export function listEntryKey(list: QueueListName, wordId: number): string {
+  return `${list}:${wordId}`;
+}
+
+/** The key of a queued review: equal reviews (same word, rating and time) share it. */
+export function reviewEntryKey(review: PendingReview): string {
+  return `reviews:${review.wordId}|${review.rating}|${review.timestamp}`;
+}
+
+function refusalsOf(value: unknown): Record<string, number> | undefined {
+  if (!isRecord(value)) return undefined;
+  const refusals: Record<string, number> = {};
+  let any = false;
+  for (const [key, count] of Object.entries(value)) {
+    if (typeof count === 'number' && Number.isSafeInteger(count) && count > 0) {
+      refusals[key] = count;
+      any = true;
+    }
+  }
+  return any ? refusals : undefined;
+}
+
 export function emptyPendingSync(): PendingSync {
   return { favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] };
 }
@@ -253,11 +329,14 @@ function reviewOf(value: unknown): PendingReview | null {
 export function decodePendingSync(value: unknown): PendingSync {
   if (value === null || value === undefined) return emptyPendingSync();
   if (!isRecord(value)) throw new Error('stored pending changes are not an object');
-  return {
+  const pending: PendingSync = {
     favorites: idListsOf(value.favorites),
     learning: idListsOf(value.learning),
     reviews: Array.isArray(value.reviews)
       ? value.reviews.map(reviewOf).filter((review): review is PendingReview => review !== null)
       : [],
   };
+  const refusals = refusalsOf(value.refusals);
+  if (refusals) pending.refusals = refusals;
+  return pending;
 }

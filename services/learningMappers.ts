@@ -19,7 +19,8 @@ import type {
   SyncStatus,
   UserWordbook,
 } from '@/services/learningServerTypes';
-import { isRecord } from '@/services/json';
+import { isRecord, readCount, readText } from '@/services/json';
+import { toWordId } from '@/services/wordRoutes';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -71,32 +72,17 @@ function asServerId(value: unknown): ServerId | null {
   return null;
 }
 
+/** A server record id usable in a path: a positive integer, or a text other than "." and "..". */
+function recordId(value: unknown): ServerId | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text && text !== '.' && text !== '..' ? value : null;
+}
+
 function optionalText(value: unknown): string | undefined {
   const text = asText(value);
   return text === undefined || text === '' ? undefined : text;
-}
-
-/** A word id is a positive integer; anything else is no word id. */
-export function toWordId(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean') return null;
-  const id = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-/** Path segment for a word id, or null when it is not a positive integer. */
-export function wordIdSegment(value: unknown): string | null {
-  const id = toWordId(value);
-  return id === null ? null : String(id);
-}
-
-/** Path segment for a server record id: a positive integer, or a non-empty text sent encoded. */
-export function serverIdSegment(value: unknown): string | null {
-  const id = toWordId(value);
-  if (id !== null) return String(id);
-  if (typeof value === 'string' && value.trim() !== '' && !/^-?\d+(\.\d+)?$/.test(value.trim())) {
-    return encodeURIComponent(value.trim());
-  }
-  return null;
 }
 
 /** The server's text of an error answer (`message` of its JSON body), when there is one. */
@@ -192,7 +178,13 @@ export function mapRowPage<T>(
   const data: T[] = [];
   const invalid: InvalidRow[] = [];
   for (const row of rows) {
-    const mapped = mapRow(row);
+    // One row the mapping cannot read is dropped; the rest of the page still counts.
+    let mapped: T | InvalidRow;
+    try {
+      mapped = mapRow(row);
+    } catch {
+      mapped = { value: undefined, row };
+    }
     if (isInvalid(mapped)) invalid.push(mapped);
     else data.push(mapped);
   }
@@ -272,10 +264,20 @@ export function listData<T = unknown>(body: unknown): T[] {
   return isRecord(body) && Array.isArray(body.data) ? (body.data as T[]) : [];
 }
 
+/** One of the learner's word books, its shown fields read as text and count; null without a usable id. */
+export function mapWordbook(item: unknown): UserWordbook | null {
+  if (!isRecord(item)) return null;
+  const id = recordId(item.id);
+  if (id === null) return null;
+  const book: UserWordbook = { id, name: readText(item.name), wordCount: readCount(item.wordCount) };
+  if (typeof item.description === 'string') book.description = item.description;
+  return book;
+}
+
 export function mapWordbooks(body: unknown): UserWordbook[] {
-  return listData(body).filter(
-    (item): item is UserWordbook => isRecord(item) && asServerId(item.id) !== null,
-  );
+  return listData(body)
+    .map(mapWordbook)
+    .filter((book): book is UserWordbook => book !== null);
 }
 
 export const DEFAULT_SERVER_SETTINGS: ServerLearningSettings = {
@@ -325,7 +327,7 @@ export function mapReviewV2(body: unknown, rating: ServerReviewRating): ReviewV2
 
 export function mapSentenceFavorite(row: unknown): SentenceFavorite | null {
   if (!isRecord(row)) return null;
-  const id = asServerId(row.id);
+  const id = recordId(row.id);
   if (id === null) return null;
   const item: SentenceFavorite = {
     id,

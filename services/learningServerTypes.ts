@@ -145,6 +145,25 @@ export interface ReviewV2Result {
   reviewCount?: number;
 }
 
+/** One queued change as the synchronisation sends it. */
+export type PushKind = 'favoriteAdd' | 'favoriteRemove' | 'learningAdd' | 'learningRemove' | 'review';
+
+/**
+ * How the server took one pushed change:
+ * - "pushed": it reached the server;
+ * - "refused": the server answered and declined it (a client error, or a review answered
+ *   with success false); sending it again as it is will not help;
+ * - "unanswered": no answer (network, time-out), or the server asked to wait or failed itself
+ *   (408, 429, 5xx); worth sending again;
+ * - "signedOut": the server ended the session (401).
+ */
+export type PushOutcome =
+  | { kind: 'pushed' }
+  | { kind: 'refused' | 'unanswered' | 'signedOut'; status?: number; message: string };
+
+/** A pulled page, or why there is none. */
+export type PullResult<T> = { ok: true; page: ServerPage<T> } | { ok: false; signedOut: boolean };
+
 export interface ReviewResultV1 extends ActionResult {
   nextReviewAt?: string;
 }

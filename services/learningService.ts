@@ -1,5 +1,7 @@
+import { isAxiosError } from 'axios';
+
 import { dictApi } from '@/config/api';
-import { logRequestFailure } from '@/services/httpLog';
+import { describeRequestFailure, logRequestFailure } from '@/services/httpLog';
 import {
   DEFAULT_SERVER_SETTINGS,
   emptyPage,
@@ -15,20 +17,23 @@ import {
   mapWordsStatus,
   mapWordStatus,
   sentenceFavoriteBody,
+  mapWordbook,
   serverErrorMessage,
-  serverIdSegment,
   syncReportBody,
-  wordIdSegment,
   zeroStats,
   type InvalidRow,
 } from '@/services/learningMappers';
-import { isRecord } from '@/services/json';
+import { isRecord, readCount } from '@/services/json';
+import { idSegment, toPositiveId } from '@/services/pathSegment';
 import type {
   ActionResult,
   AddSentenceFavoriteResult,
   BatchDeleteResult,
   CreateWordbookResult,
   NewSentenceFavorite,
+  PullResult,
+  PushKind,
+  PushOutcome,
   ReviewResultV1,
   ReviewV2Result,
   SentenceFavoritePage,
@@ -54,19 +59,41 @@ function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** Thrown (and caught at once) when an id cannot go into a request path. */
+/** Thrown (and caught at once) when an id cannot go into a request path: no request is sent. */
 class InvalidPathId extends Error {}
 
+/** A word id in a path: a positive integer only. */
 function wordPath(prefix: string, wordId: unknown): string {
-  const segment = wordIdSegment(wordId);
-  if (segment === null) throw new InvalidPathId(`invalid word id: ${String(wordId)}`);
-  return `${prefix}/${segment}`;
+  const id = toPositiveId(wordId);
+  if (id === null) throw new InvalidPathId('invalid word id');
+  return `${prefix}/${id}`;
 }
 
+/** A server record id in a path: a positive integer, or a text other than "." and "..", encoded. */
 function recordPath(prefix: string, id: unknown, suffix = ''): string {
-  const segment = serverIdSegment(id);
-  if (segment === null) throw new InvalidPathId(`invalid id: ${String(id)}`);
+  const segment = idSegment(id);
+  if (segment === null) throw new InvalidPathId('invalid record id');
   return `${prefix}/${segment}${suffix}`;
+}
+
+function statusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** How a failed push request counts (see PushOutcome). */
+function pushFailure(error: unknown): PushOutcome {
+  const message = describeRequestFailure(error);
+  if (error instanceof InvalidPathId) return { kind: 'refused', message };
+  const status = statusOf(error);
+  if (status === 401) return { kind: 'signedOut', status, message };
+  if (status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429) {
+    return { kind: 'refused', status, message };
+  }
+  return status === undefined ? { kind: 'unanswered', message } : { kind: 'unanswered', status, message };
+}
+
+function pullFailure<T>(error: unknown): PullResult<T> {
+  return { ok: false, signedOut: statusOf(error) === 401 };
 }
 
 function logInvalidRows(context: string, invalid: InvalidRow[]): void {
@@ -116,8 +143,41 @@ export class LearningService {
     return this.plain(() => dictApi.delete(wordPath(`${this.baseUrl}/study`, wordId)), '已移除学习', '移除失败');
   }
 
-  /** One page of favourites, or null when the request failed (logged). */
-  async fetchFavoritesPage(page = 1, perPage = 20, since?: string): Promise<ServerPage<ServerFavorite> | null> {
+  /**
+   * One queued change for the synchronisation, with how the server took it. Unlike the
+   * mutations above, a review answered with success false counts as refused.
+   */
+  async pushChange(kind: PushKind, wordId: number, rating?: ServerReviewRating): Promise<PushOutcome> {
+    try {
+      switch (kind) {
+        case 'favoriteAdd':
+          await dictApi.post(`${this.baseUrl}/favorites`, { word_id: wordId });
+          break;
+        case 'favoriteRemove':
+          await dictApi.delete(wordPath(`${this.baseUrl}/favorites`, wordId));
+          break;
+        case 'learningAdd':
+          await dictApi.post(`${this.baseUrl}/study`, { word_id: wordId });
+          break;
+        case 'learningRemove':
+          await dictApi.delete(wordPath(`${this.baseUrl}/study`, wordId));
+          break;
+        case 'review': {
+          const response = await dictApi.post(`${this.baseUrl}/review/v2`, { word_id: wordId, rating });
+          if (isRecord(response.data) && response.data.success === false) {
+            return { kind: 'refused', status: response.status, message: serverErrorMessage({ response }) ?? '记录失败' };
+          }
+          break;
+        }
+      }
+      return { kind: 'pushed' };
+    } catch (error) {
+      return pushFailure(error);
+    }
+  }
+
+  /** One page of favourites, or why there is none (logged). */
+  async fetchFavoritesPage(page = 1, perPage = 20, since?: string): Promise<PullResult<ServerFavorite>> {
     const context = '[LearningService] getFavorites';
     try {
       const params: Record<string, unknown> = { page, per_page: perPage };
@@ -126,24 +186,25 @@ export class LearningService {
       const now = nowIso();
       const mapped = mapRowPage(response.data, page, perPage, (row) => mapFavoriteRow(row, now));
       logInvalidRows(`${context} invalid wordId:`, mapped.invalid);
-      return mapped.page;
+      return { ok: true, page: mapped.page };
     } catch (error) {
       logRequestFailure(`${context} error:`, error);
-      return null;
+      return pullFailure(error);
     }
   }
 
   async getFavorites(page = 1, perPage = 20, since?: string): Promise<ServerPage<ServerFavorite>> {
-    return (await this.fetchFavoritesPage(page, perPage, since)) ?? emptyPage();
+    const pulled = await this.fetchFavoritesPage(page, perPage, since);
+    return pulled.ok ? pulled.page : emptyPage();
   }
 
-  /** One page of the study list, or null when the request failed (logged). */
+  /** One page of the study list, or why there is none (logged). */
   async fetchStudyListPage(
     status?: string,
     page = 1,
     perPage = 20,
     since?: string,
-  ): Promise<ServerPage<ServerStudyItem> | null> {
+  ): Promise<PullResult<ServerStudyItem>> {
     const context = '[LearningService] getStudyList';
     try {
       const params: Record<string, unknown> = { page, per_page: perPage };
@@ -152,15 +213,16 @@ export class LearningService {
       const response = await dictApi.get(`${this.baseUrl}/study`, { params });
       const mapped = mapRowPage(response.data, page, perPage, mapStudyRow);
       logInvalidRows(`${context} invalid wordId:`, mapped.invalid);
-      return mapped.page;
+      return { ok: true, page: mapped.page };
     } catch (error) {
       logRequestFailure(`${context} error:`, error);
-      return null;
+      return pullFailure(error);
     }
   }
 
   async getStudyList(status?: string, page = 1, perPage = 20, since?: string): Promise<ServerPage<ServerStudyItem>> {
-    return (await this.fetchStudyListPage(status, page, perPage, since)) ?? emptyPage();
+    const pulled = await this.fetchStudyListPage(status, page, perPage, since);
+    return pulled.ok ? pulled.page : emptyPage();
   }
 
   // --- reviews ---
@@ -301,8 +363,8 @@ export class LearningService {
       '创建失败',
     );
     if (!result.success) return result;
-    const wordbook = isRecord(body) && isRecord(body.data) ? (body.data as unknown as UserWordbook) : undefined;
-    return wordbook === undefined ? result : { ...result, wordbook };
+    const wordbook = isRecord(body) ? mapWordbook(body.data) : null;
+    return wordbook === null ? result : { ...result, wordbook };
   }
 
   deleteWordbook(bookId: ServerId): Promise<ActionResult> {
@@ -367,10 +429,7 @@ export class LearningService {
     try {
       const response = await dictApi.post(`${this.baseUrl}/sentence-favorites/batch-delete`, { ids });
       const body = isRecord(response.data) ? response.data : {};
-      return {
-        success: body.success === true,
-        deletedCount: typeof body.deleted_count === 'number' ? body.deleted_count : 0,
-      };
+      return { success: body.success === true, deletedCount: readCount(body.deleted_count) };
     } catch (error) {
       logRequestFailure('[LearningService] batchDeleteSentenceFavorites error:', error);
       return { success: false, deletedCount: 0 };

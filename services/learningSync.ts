@@ -1,21 +1,30 @@
 // Synchronisation of the local learning store with the server: push the queued changes one
 // request at a time, pull the favourites and the study list changed since the last sync, merge.
+//
+// The engine reaches the store only through the SyncStore interface, which the store implements
+// and hands over when it creates the engine: the engine imports neither the store nor the session.
 import { describeRequestFailure } from '@/services/httpLog';
 import { learningService, type LearningService } from '@/services/learningService';
 import type {
-  ActionResult,
-  ReviewV2Result,
+  PushOutcome,
   ServerFavorite,
   ServerPage,
   ServerStudyItem,
   SyncResult,
   SyncType,
 } from '@/services/learningServerTypes';
-import { emptyPendingSync } from '@/services/learningCodec';
+import type {
+  MergeTarget,
+  PendingChange,
+  PushResult,
+  PushSettlement,
+  SyncEngine,
+  SyncStore,
+} from '@/services/learningSyncPort';
 import type { LearningWord, LocalFavorite, PendingSync } from '@/services/learningTypes';
-import type { LocalLearningService } from '@/services/localLearningService';
 import { parseTimestamp } from '@/services/reviewScheduler';
-import { useAuthStore } from '@/stores/authStore';
+
+export type { MergeTarget, PendingChange, PushResult, PushSettlement, SyncStore } from '@/services/learningSyncPort';
 
 /** Rows asked for per pull; `hasMore` is not followed. */
 export const PULL_PAGE_SIZE = 10000;
@@ -34,10 +43,11 @@ export const SYNC_STAGE = {
  * so rows changed between the two answers are pulled again rather than missed.
  */
 export function nextSyncTime(favoritesTime?: string, studyTime?: string): string | undefined {
-  const times = [studyTime, favoritesTime].filter((time): time is string => !!time);
-  if (times.length === 0) return undefined;
-  const readable = times.filter((time) => parseTimestamp(time) !== undefined);
-  if (readable.length === 0) return times[0];
+  // A time that cannot be read is never kept: sent back as `since` it could skip rows for good.
+  const readable = [studyTime, favoritesTime].filter(
+    (time): time is string => !!time && parseTimestamp(time) !== undefined,
+  );
+  if (readable.length === 0) return undefined;
   return readable.reduce((earliest, time) =>
     (parseTimestamp(time) as number) < (parseTimestamp(earliest) as number) ? time : earliest,
   );
@@ -88,13 +98,6 @@ export function mergeStudyRecord(local: LearningWord, row: ServerStudyItem): Lea
   };
 }
 
-/** Where merged records go: a Map, or the store's guarded writes. */
-export interface MergeTarget<T> {
-  get(wordId: number): T | undefined;
-  set(wordId: number, record: T): void;
-  delete(wordId: number): void;
-}
-
 export interface MergeCounts {
   pulled: number;
   deleted: number;
@@ -108,7 +111,7 @@ export interface MergeCounts {
 export function mergeFavoriteRows(
   rows: ServerFavorite[],
   favorites: MergeTarget<LocalFavorite>,
-  queue: PendingSync,
+  queue: Readonly<PendingSync>,
   now: number,
 ): MergeCounts {
   const counts: MergeCounts = { pulled: 0, deleted: 0, deletedIds: [] };
@@ -131,7 +134,7 @@ export function mergeFavoriteRows(
 export function mergeStudyRows(
   rows: ServerStudyItem[],
   learning: MergeTarget<LearningWord>,
-  queue: PendingSync,
+  queue: Readonly<PendingSync>,
   now: number,
 ): MergeCounts {
   const counts: MergeCounts = { pulled: 0, deleted: 0, deletedIds: [] };
@@ -156,42 +159,13 @@ export function mergeStudyRows(
 
 // --- the run ---
 
-/** What the sync needs of the local learning store. Every write names the owner epoch it is for. */
-export interface SyncStore {
-  /** Waits until the current owner's data is loaded. */
-  ready(): Promise<void>;
-  /** Changes at every owner switch. */
-  ownerEpoch(): number;
-  owner(): string;
-  /** A copy of the queue as it is now. */
-  queueSnapshot(): PendingSync;
-  /** The live queue, read only. */
-  liveQueue(): PendingSync;
-  /** Takes pushed changes out of the live queue and saves it. */
-  removePushed(pushed: PendingSync, epoch: number): void;
-  favorites(epoch: number): MergeTarget<LocalFavorite>;
-  learning(epoch: number): MergeTarget<LearningWord>;
-  save(epoch: number): void;
-  readLastSyncAt(): string | null;
-  writeLastSyncAt(value: string, epoch: number): void;
-}
+/** Syncs in which the server may refuse a change before it leaves the queue unsent. */
+export const MAX_REFUSALS = 3;
 
-type SyncClient = Pick<
+export type SyncClient = Pick<
   LearningService,
-  | 'addFavorite'
-  | 'removeFavorite'
-  | 'addToStudy'
-  | 'removeFromStudy'
-  | 'recordReviewV2'
-  | 'fetchFavoritesPage'
-  | 'fetchStudyListPage'
-  | 'reportSyncComplete'
+  'pushChange' | 'fetchFavoritesPage' | 'fetchStudyListPage' | 'reportSyncComplete'
 >;
-
-export interface PushResult {
-  success: boolean;
-  synced: number;
-}
 
 /** Raised inside a run when its owner or session went away; the run then stops quietly. */
 class SyncStopped extends Error {}
@@ -202,11 +176,23 @@ interface SyncJob {
   promise: Promise<SyncResult>;
 }
 
-function refused(answer: ActionResult | ReviewV2Result): boolean {
-  return answer.success === false;
-}
+const FAILURE_LABELS: Record<PendingChange['kind'], string> = {
+  favoriteAdd: 'Failed to sync favorite',
+  favoriteRemove: 'Failed to sync remove favorite',
+  learningAdd: 'Failed to sync learning',
+  learningRemove: 'Failed to sync remove learning',
+  review: 'Failed to sync review',
+};
 
-export class LearningSync {
+const CHANGE_NAMES: Record<PendingChange['kind'], string> = {
+  favoriteAdd: 'favourite addition',
+  favoriteRemove: 'favourite removal',
+  learningAdd: 'learning-list addition',
+  learningRemove: 'learning-list removal',
+  review: 'review',
+};
+
+export class LearningSync implements SyncEngine {
   private mutex: Promise<unknown> = Promise.resolve();
   private active: SyncJob | null = null;
   private waiting: SyncJob | null = null;
@@ -214,8 +200,6 @@ export class LearningSync {
   constructor(
     private readonly store: SyncStore,
     private readonly client: SyncClient,
-    /** True while a user is signed in; a sync never runs or goes on without one. */
-    private readonly isSignedIn: () => boolean,
   ) {}
 
   /**
@@ -252,7 +236,7 @@ export class LearningSync {
     return this.exclusive(async () => {
       const epoch = this.store.ownerEpoch();
       await this.store.ready();
-      if (this.store.ownerEpoch() !== epoch) return { success: false, synced: 0 };
+      if (!this.mayRequest(epoch)) return { success: false, synced: 0 };
       const { result } = await this.push(epoch);
       return result;
     });
@@ -269,7 +253,7 @@ export class LearningSync {
   }
 
   private mayRequest(epoch: number): boolean {
-    return this.ownerKept(epoch) && this.store.owner() !== 'guest' && this.isSignedIn();
+    return this.ownerKept(epoch) && this.store.hasSession();
   }
 
   private guardRequest(epoch: number): void {
@@ -278,6 +262,11 @@ export class LearningSync {
 
   private guardWrite(epoch: number): void {
     if (!this.ownerKept(epoch)) throw new SyncStopped();
+  }
+
+  /** The server answered 401: the session is over, so nothing more is sent in this run. */
+  private sessionEnded(): never {
+    throw new SyncStopped();
   }
 
   private async run(force: boolean): Promise<SyncResult> {
@@ -306,7 +295,8 @@ export class LearningSync {
       this.guardRequest(epoch);
       const favorites = await this.client.fetchFavoritesPage(1, PULL_PAGE_SIZE, since ?? undefined);
       this.guardWrite(epoch);
-      if (favorites) this.count(counts, this.mergeFavorites(favorites, epoch));
+      if (favorites.ok) this.count(counts, this.mergeFavorites(favorites.page, epoch));
+      else if (favorites.signedOut) this.sessionEnded();
       else {
         console.error('[LocalLearning] Failed to pull favorites:', 'request failed');
         failedStages.push(SYNC_STAGE.pullFavorites);
@@ -315,7 +305,8 @@ export class LearningSync {
       this.guardRequest(epoch);
       const study = await this.client.fetchStudyListPage(undefined, 1, PULL_PAGE_SIZE, since ?? undefined);
       this.guardWrite(epoch);
-      if (study) this.count(counts, this.mergeStudy(study, epoch));
+      if (study.ok) this.count(counts, this.mergeStudy(study.page, epoch));
+      else if (study.signedOut) this.sessionEnded();
       else {
         console.error('[LocalLearning] Failed to pull study list:', 'request failed');
         failedStages.push(SYNC_STAGE.pullStudy);
@@ -324,8 +315,8 @@ export class LearningSync {
       this.guardWrite(epoch);
       this.store.save(epoch);
       // The pull start moves only when both lists came back, else rows could be skipped for good.
-      if (favorites && study) {
-        const time = nextSyncTime(favorites.serverTime, study.serverTime);
+      if (favorites.ok && study.ok) {
+        const time = nextSyncTime(favorites.page.serverTime, study.page.serverTime);
         if (time) this.store.writeLastSyncAt(time, epoch);
       }
 
@@ -386,59 +377,24 @@ export class LearningSync {
   }
 
   /**
-   * Sends a copy of the queue taken now, in the fixed order, one request at a time. Only the
-   * changes that reached the server leave the live queue; `stopped` tells that the owner or the
-   * session went away, in which case no further request was sent.
+   * Sends the queue as it is now, in the fixed order, one request at a time. Changes that
+   * reached the server leave the live queue; one the server refused goes up in its refusal
+   * count and, refused in MAX_REFUSALS syncs, leaves unsent; one without an answer stays as
+   * it is. `stopped` tells that the owner or the session went away, so nothing more was sent.
    */
   private async push(epoch: number): Promise<{ result: PushResult; stopped: boolean }> {
-    const batch = this.store.queueSnapshot();
-    const pushed = emptyPendingSync();
-    let synced = 0;
+    const changes = this.store.pendingChanges();
+    const settlement: PushSettlement = { pushed: [], refused: [], dropped: [] };
     let success = true;
     let stopped = false;
 
-    const send = async <T extends ActionResult | ReviewV2Result>(
-      request: () => Promise<T>,
-      failureLabel: string,
-      onPushed: () => void,
-    ): Promise<void> => {
-      this.guardRequest(epoch);
-      const answer = await request();
-      if (refused(answer)) {
-        console.error(failureLabel, answer.message);
-        return;
-      }
-      onPushed();
-      synced += 1;
-    };
-
     try {
-      for (const id of batch.favorites.add) {
-        await send(() => this.client.addFavorite(id), `Failed to sync favorite ${id}:`, () => pushed.favorites.add.push(id));
-      }
-      for (const id of batch.favorites.remove) {
-        await send(
-          () => this.client.removeFavorite(id),
-          `Failed to sync remove favorite ${id}:`,
-          () => pushed.favorites.remove.push(id),
-        );
-      }
-      for (const id of batch.learning.add) {
-        await send(() => this.client.addToStudy(id), `Failed to sync learning ${id}:`, () => pushed.learning.add.push(id));
-      }
-      for (const id of batch.learning.remove) {
-        await send(
-          () => this.client.removeFromStudy(id),
-          `Failed to sync remove learning ${id}:`,
-          () => pushed.learning.remove.push(id),
-        );
-      }
-      for (const review of batch.reviews) {
-        await send(
-          () => this.client.recordReviewV2(review.wordId, review.rating),
-          `Failed to sync review ${review.wordId}:`,
-          () => pushed.reviews.push(review),
-        );
+      for (const change of changes) {
+        this.guardRequest(epoch);
+        const outcome = await this.client.pushChange(change.kind, change.wordId, change.review?.rating);
+        if (outcome.kind === 'pushed') settlement.pushed.push(change);
+        else if (outcome.kind === 'signedOut') this.sessionEnded();
+        else this.noteFailure(change, outcome, settlement);
       }
     } catch (error) {
       if (error instanceof SyncStopped) stopped = true;
@@ -448,48 +404,34 @@ export class LearningSync {
       }
     }
 
-    // What was pushed leaves the queue; the store leaves another owner's queue alone.
-    if (synced > 0) this.store.removePushed(pushed, epoch);
-    return { result: { success: success && !stopped, synced }, stopped };
+    // The store leaves another owner's queue alone.
+    if (settlement.pushed.length + settlement.refused.length + settlement.dropped.length > 0) {
+      this.store.settlePush(settlement, epoch);
+    }
+    return { result: { success: success && !stopped, synced: settlement.pushed.length }, stopped };
+  }
+
+  private noteFailure(change: PendingChange, outcome: Exclude<PushOutcome, { kind: 'pushed' }>, settlement: PushSettlement): void {
+    const label = `${FAILURE_LABELS[change.kind]} ${change.wordId}:`;
+    if (outcome.kind !== 'refused') {
+      console.error(label, outcome.message);
+      return;
+    }
+    const refusals = change.refusals + 1;
+    if (refusals < MAX_REFUSALS) {
+      console.error(label, `${outcome.message} (refused ${refusals} of ${MAX_REFUSALS} times)`);
+      settlement.refused.push(change);
+      return;
+    }
+    console.error(
+      `[LocalLearning] Dropped the queued ${CHANGE_NAMES[change.kind]} of word ${change.wordId}: the server refused it ${refusals} times:`,
+      outcome.message,
+    );
+    settlement.dropped.push(change);
   }
 }
 
-/** The sync of the local learning store, on its owner-guarded primitives. */
-export function createLearningSync(store: LocalLearningService): LearningSync {
-  const target = <T>(
-    peek: (wordId: number) => T | undefined,
-    put: (record: T, epoch: number) => boolean,
-    remove: (wordId: number, epoch: number) => boolean,
-    epoch: number,
-  ): MergeTarget<T> => ({
-    get: peek,
-    set: (_wordId, record) => void put(record, epoch),
-    delete: (wordId) => void remove(wordId, epoch),
-  });
-  const port: SyncStore = {
-    ready: () => store.ready(),
-    ownerEpoch: () => store.getOwnerEpoch(),
-    owner: () => store.getOwner(),
-    queueSnapshot: () => store.getPendingSnapshot(),
-    liveQueue: () => store.peekPendingSync(),
-    removePushed: (pushed, epoch) => void store.removeSyncedChanges(pushed, epoch),
-    favorites: (epoch) =>
-      target(
-        (id) => store.peekFavorite(id),
-        (record, e) => store.putFavoriteFromServer(record, e),
-        (id, e) => store.deleteFavoriteFromServer(id, e),
-        epoch,
-      ),
-    learning: (epoch) =>
-      target(
-        (id) => store.peekLearningWord(id),
-        (record, e) => store.putLearningWordFromServer(record, e),
-        (id, e) => store.deleteLearningWordFromServer(id, e),
-        epoch,
-      ),
-    save: (epoch) => void store.saveForOwner(epoch),
-    readLastSyncAt: () => store.getLastSyncAt(),
-    writeLastSyncAt: (value, epoch) => void store.setLastSyncAt(value, epoch),
-  };
-  return new LearningSync(port, learningService, () => useAuthStore.getState().isLoggedIn);
+/** The engine of the local learning store, on the server learning client. */
+export function createLearningSync(store: SyncStore): LearningSync {
+  return new LearningSync(store, learningService);
 }

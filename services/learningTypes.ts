@@ -106,6 +106,11 @@ export interface PendingSync {
   favorites: PendingIdLists;
   learning: PendingIdLists;
   reviews: PendingReview[];
+  /**
+   * Syncs in which the server refused an entry, by entry key ("favorites.add:5",
+   * "reviews:5|easy|<time>"); stored only while some entry has been refused.
+   */
+  refusals?: Record<string, number>;
 }
 
 export interface DailyStats {

@@ -4,8 +4,7 @@ import {
   mapSentenceFavoritePage,
   mapStats,
   mapStudyRow,
-  serverIdSegment,
-  wordIdSegment,
+  mapWordbooks,
 } from '@/services/learningMappers';
 
 const NOW = '2026-03-01T10:00:00.000Z';
@@ -114,25 +113,23 @@ describe('statistics', () => {
   });
 });
 
-describe('path segments', () => {
-  it.each([
-    [15, '15'],
-    ['15', '15'],
-    [0, null],
-    ['1/../2', null],
-    [1.5, null],
-    [Number.NaN, null],
-  ])('word id %p gives %p', (value, segment) => {
-    expect(wordIdSegment(value)).toBe(segment);
-  });
-
-  it.each([
-    [7, '7'],
-    ['ab/c d', 'ab%2Fc%20d'],
-    ['-3', null],
-    ['', null],
-    [undefined, null],
-  ])('server id %p gives %p', (value, segment) => {
-    expect(serverIdSegment(value)).toBe(segment);
+describe('word books', () => {
+  it('reads the shown fields as text and count, and drops books without a usable id', () => {
+    expect(
+      mapWordbooks({
+        data: [
+          { id: 1, name: '旅行', description: '', wordCount: 3 },
+          { id: 'b2', name: { zh: 'x' }, description: 5, wordCount: '7' },
+          { id: '..', name: 'path' },
+          { id: 0, name: 'zero' },
+          { name: 'no id' },
+          'bad',
+        ],
+      }),
+    ).toEqual([
+      { id: 1, name: '旅行', description: '', wordCount: 3 },
+      { id: 'b2', name: '', wordCount: 7 },
+    ]);
+    expect(mapWordbooks({ data: { items: [] } })).toEqual([]);
   });
 });

@@ -46,15 +46,52 @@ describe('mutations', () => {
     expect(await call()).toEqual({ success: false, message: fallback });
   });
 
-  it.each([[0], [-1], [1.5], [Number.NaN]])('sends nothing for the word id %p', async (id) => {
-    expect(await learningService.removeFavorite(id)).toEqual({ success: false, message: '移除失败' });
-    expect(await learningService.removeFromStudy(id)).toEqual({ success: false, message: '移除失败' });
-    expect(fake.requests).toEqual([]);
+  it.each<[unknown, string | null]>([
+    [15, '/user/favorites/15'],
+    ['15', '/user/favorites/15'],
+    [0, null],
+    [-1, null],
+    [1.5, null],
+    [Number.NaN, null],
+    ['0x1F', null],
+    ['1e3', null],
+    ['1/../2', null],
+    [[5], null],
+  ])('a word id %p in a path gives %p', async (id, path) => {
+    const answered = await learningService.removeFavorite(id as number);
+    if (path === null) {
+      expect(answered).toEqual({ success: false, message: '移除失败' });
+      expect(await learningService.removeFromStudy(id as number)).toEqual({ success: false, message: '移除失败' });
+      expect(await learningService.checkWordStatus(id as number)).toEqual({ isFavorited: false, isInStudy: false });
+      expect(fake.requests).toEqual([]);
+    } else {
+      expect(fake.lines()).toEqual([`DELETE ${path}`]);
+    }
   });
 
-  it('encodes a text record id in a path', async () => {
-    await learningService.removeSentenceFavorite('a/b');
-    expect(fake.requests[0].path).toBe('/user/sentence-favorites/a%2Fb');
+  it.each<[unknown, string | null]>([
+    [7, '/user/sentence-favorites/7'],
+    ['a/b', '/user/sentence-favorites/a%2Fb'],
+    ['ab c', '/user/sentence-favorites/ab%20c'],
+    ['.', null],
+    ['..', null],
+    [' .. ', null],
+    ['', null],
+    [0, null],
+    [-3, null],
+    [undefined, null],
+    [{ id: 1 }, null],
+  ])('a server record id %p in a path gives %p', async (id, path) => {
+    const removed = await learningService.removeSentenceFavorite(id as number);
+    const deleted = await learningService.deleteWordbook(id as number);
+    if (path === null) {
+      expect(removed).toBe(false);
+      expect(deleted).toEqual({ success: false, message: '删除失败' });
+      expect(fake.requests).toEqual([]);
+    } else {
+      expect(removed).toBe(true);
+      expect(fake.lines()).toEqual([`DELETE ${path}`, `DELETE ${path.replace('sentence-favorites', 'wordbooks')}`]);
+    }
   });
 
   it('sends settings unchanged and hands back the answer data', async () => {
@@ -123,7 +160,7 @@ describe('list reads', () => {
   it('answers an empty page without a server time after a failure, and logs no body or header', async () => {
     reply = answer({ status: 500, body: { message: '服务器错误' } });
     expect(await learningService.getStudyList()).toEqual({ data: [], total: 0, hasMore: false });
-    expect(await learningService.fetchFavoritesPage()).toBeNull();
+    expect(await learningService.fetchFavoritesPage()).toEqual({ ok: false, signedOut: false });
     expect(console.error).toHaveBeenCalledWith('[LearningService] getStudyList error:', 'GET /user/study 500: 服务器错误');
   });
 

@@ -301,10 +301,20 @@ describe('faults', () => {
     expect(lastSyncAt()).toBeUndefined();
   });
 
-  it('never syncs a guest or a signed-out owner', async () => {
+  it('never syncs a guest, or an owner kept after the server ended his session until he signs in', async () => {
+    // A start-up after a 401: the owner and his queue stay, but nobody is signed in.
     useAuthStore.setState({ isLoggedIn: false, user: null });
     await localLearningService.addFavorite(1, 'дом');
+    await localLearningService.applyStoredOwner();
+    expect(localLearningService.getOwner()).toBe('42');
     expect((await localLearningService.syncWithServer(true)).success).toBe(false);
+    expect(http.requests).toEqual([]);
+
+    await localLearningService.applyUser(42);
+    expect((await localLearningService.syncWithServer(true)).success).toBe(true);
+    expect(http.lines()[0]).toBe('POST /user/favorites');
+
+    http.requests.length = 0;
     await localLearningService.applyUser(null);
     useAuthStore.setState({ isLoggedIn: true, user: USER });
     expect((await localLearningService.syncWithServer(true)).success).toBe(false);

@@ -149,10 +149,14 @@ describe('owner', () => {
   it.each([
     [42, '42'],
     [' 42 ', '42'],
+    ['u-7f3a', 'u-7f3a'],
     ['', 'guest'],
     ['   ', 'guest'],
     [null, 'guest'],
     [undefined, 'guest'],
+    [Number.NaN, 'guest'],
+    [{ id: 42 }, 'guest'],
+    [true, 'guest'],
   ])('normalizeUserId(%p) is %p', (id, owner) => {
     expect(normalizeUserId(id)).toBe(owner);
   });
@@ -260,6 +264,48 @@ describe('owner switch', () => {
     expect(await storedKeys()).toEqual(['current_user_id']);
   });
 
+  // Every write that waits for the load, started for owner 42 and landing after owner 7 took
+  // over (whose own data holds the same words): it answers that nothing was done, and owner 7's
+  // memory and keys stay as they were.
+  it.each<[string, (store: LocalLearningService) => Promise<unknown>, unknown]>([
+    ['addFavorite', (store) => store.addFavorite(9, 'лес'), false],
+    ['removeFavorite', (store) => store.removeFavorite(5), false],
+    ['setFavorite', (store) => store.setFavorite(5, false), { outcome: 'dropped', ticket: null }],
+    ['addToLearning', (store) => store.addToLearning(9, 'лес'), false],
+    ['addToLearning with a book', (store) => store.addToLearning(6, 'кот', undefined, undefined, undefined, 'book', 3), false],
+    ['removeFromLearning', (store) => store.removeFromLearning(6), false],
+    ['setInLearning', (store) => store.setInLearning(6, false), { outcome: 'dropped', ticket: null }],
+    ['recordReview of a listed word', (store) => store.recordReview(6, 'easy'), null],
+    ['recordReview of a new word', (store) => store.recordReview(9, 'forgot'), null],
+    ['updateSettings', (store) => store.updateSettings({ dailyNewWords: 3 }), undefined],
+  ])('%s started before an owner switch writes nothing for the new owner', async (_name, write, answer) => {
+    const ownerSeven = {
+      local_favorites_7: [favorite(5)],
+      local_learning_7: [learningWord(6, { status: 'learning', reviewCount: 1, correctCount: 1, familiarity: 1 })],
+    };
+    const store = await startWith({ current_user_id: '42', ...ownerSeven });
+    await store.applyUser(42);
+    const before = await storedKeys();
+    const stored = await AsyncStorage.multiGet(before);
+
+    const writing = write(store);
+    const switching = store.applyUser(7);
+    expect(await writing).toEqual(answer);
+    await switching;
+
+    expect(await AsyncStorage.getItem('current_user_id')).toBe('7');
+    expect(await storedKeys()).toEqual(before);
+    for (const [key, value] of stored) if (key.endsWith('_7')) expect(await AsyncStorage.getItem(key)).toBe(value);
+    expect(await store.isFavorite(5)).toBe(true);
+    expect(await store.isFavorite(9)).toBe(false);
+    expect(await store.getLearningWord(6)).toMatchObject({ reviewCount: 1 });
+    expect((await store.getLearningWord(6))?.bookIds).toBeUndefined();
+    expect(await store.getLearningWord(9)).toBeUndefined();
+    expect(store.getPendingSnapshot()).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    expect((await store.getSettings()).dailyNewWords).toBe(20);
+    expect((await store.getDailyStats()).wordsReviewed).toBe(0);
+  });
+
   it.each(['wipe first', 'switch first'])('a logout with the Profile wipe (%s) leaves no key of the user', async (order) => {
     const store = await startWith({});
     await store.applyUser(42);
@@ -299,7 +345,15 @@ describe('owner switch', () => {
     await store.updateSettings({ dailyNewWords: 5 });
     await flush();
     for (const write of writes) expect(write).not.toHaveBeenCalled();
+    // The run goes on in memory, the day's counts and the streak included.
     expect(await store.isFavorite(9)).toBe(true);
+    expect(await store.getDailyStats()).toMatchObject({ newWordsLearned: 1, wordsReviewed: 1, correctCount: 1 });
+    await store.addStudyMinutes(4);
+    expect((await store.getDailyStats()).studyMinutes).toBe(4);
+    expect(await store.getStreak()).toMatchObject({ currentStreak: 1, lastStudyDate: '2024-03-10' });
+    expect(await store.updateStreak()).toBe(1);
+    expect(await store.getTodayTasks()).toMatchObject({ targetNewWords: 5, learnedNewWords: 1, completedReviews: 1 });
+    expect(await store.getStats()).toMatchObject({ todayLearned: 1, todayReviewed: 1, todayStudyMinutes: 4, streakDays: 1 });
 
     // A later successful read must not let this run's changes replace what is stored.
     await initStorage();
@@ -373,6 +427,10 @@ describe('queue rules', () => {
     expect(queued).toHaveLength(MAX_QUEUED_REVIEWS);
     expect(queued[0].wordId).toBe(2);
     expect(queued[queued.length - 1]).toEqual({ wordId: 6, rating: 'easy', timestamp: NOW });
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(
+      `[LocalLearning] Review queue full (${MAX_QUEUED_REVIEWS}): dropped the review of word 1 (hard) given at 1970-01-01T00:00:00.000Z`,
+    );
   });
 });
 
@@ -423,12 +481,104 @@ describe('loading', () => {
     expect(store.getPendingSnapshot().reviews).toHaveLength(2);
   });
 
-  it('counts a load of a value of the wrong shape as loaded and logs it', async () => {
+  it('counts a load of a value of the wrong shape as loaded and logs it with its key', async () => {
     const store = await startWith({ current_user_id: '42', local_learning_42: { rows: 'no' }, local_favorites_42: [favorite(5)] });
     await store.applyUser(42);
-    expect(errorSpy).toHaveBeenCalledWith('Failed to load local learning data:', expect.any(Error));
+    expect(errorSpy).toHaveBeenCalledWith('Failed to load local learning data "local_learning_42":', expect.any(String));
     expect(await store.isFavorite(5)).toBe(true);
     expect(await store.getAllLearningWords()).toEqual([]);
+  });
+
+  // Each value is read on its own; the one that cannot be read stays as stored while the rest
+  // of the store works and saves as usual.
+  it.each<[string, string, unknown]>([
+    ['favourites', 'local_favorites_42', { not: 'a list' }],
+    ['favourites', 'local_favorites_42', '[{"wordId":5'],
+    ['learning list', 'local_learning_42', { v: 99, rows: [] }],
+    ['learning list', 'local_learning_42', 'null]'],
+    ['queue', 'pending_sync_42', [1, 2]],
+    ['settings', 'learning_settings_42', 'true'],
+    ['daily statistics', 'daily_stats_42', [3]],
+    ['streak', 'learning_streak_42', '"4 days"'],
+  ])('an unreadable %s value (%s = %p) empties nothing else and is never written over', async (_name, key, bad) => {
+    const good = {
+      current_user_id: '42',
+      local_favorites_42: [favorite(5)],
+      local_learning_42: [learningWord(6, { status: 'learning', reviewCount: 1, nextReviewAt: NOW - MINUTE })],
+      pending_sync_42: { favorites: { add: [5], remove: [] }, learning: { add: [6], remove: [] }, reviews: [] },
+      learning_settings_42: { dailyNewWords: 7 },
+      daily_stats_42: { '2024-03-10': { date: '2024-03-10', wordsReviewed: 2 } },
+      learning_streak_42: { currentStreak: 2, lastStudyDate: '2024-03-09', longestStreak: 2 },
+    };
+    const badText = typeof bad === 'string' ? bad : JSON.stringify(bad);
+    let store = await startWith({ ...good, [key]: badText });
+    await store.applyUser(42);
+
+    // What could be read is there.
+    if (key !== 'local_favorites_42') expect(await store.isFavorite(5)).toBe(true);
+    if (key !== 'local_learning_42') expect(await store.getLearningWord(6)).toMatchObject({ reviewCount: 1 });
+    if (key !== 'learning_settings_42') expect((await store.getSettings()).dailyNewWords).toBe(7);
+    if (key !== 'pending_sync_42') expect(store.getPendingSnapshot().favorites.add).toEqual([5]);
+
+    // Every kind of write, then a restart: the unreadable value is still the stored text.
+    await store.addFavorite(8, 'лес');
+    await store.recordReview(6, 'easy');
+    await store.updateSettings({ reviewMode: 'quiz' });
+    await store.addStudyMinutes(3);
+    await store.updateStreak();
+    expect(errorSpy).toHaveBeenCalledWith(`Failed to load local learning data "${key}":`, expect.any(String));
+    expect(await AsyncStorage.getItem(key)).toBe(badText);
+    // The run itself goes on with all of them, the unreadable part in memory.
+    expect(await store.isFavorite(8)).toBe(true);
+    expect((await store.getSettings()).reviewMode).toBe('quiz');
+    expect(await store.getDailyStats()).toMatchObject({ studyMinutes: 3 });
+    expect((await store.getStreak()).currentStreak).toBeGreaterThan(0);
+
+    store = await restart();
+    await store.applyUser(42);
+    expect(await AsyncStorage.getItem(key)).toBe(badText);
+    if (key !== 'local_favorites_42') expect(await store.isFavorite(8)).toBe(true);
+    if (key !== 'local_learning_42') expect(await store.getLearningWord(6)).toMatchObject({ reviewCount: 2 });
+  });
+
+  it('type-checks stored settings field by field and clamps a stored familiarity', async () => {
+    const store = await startWith({
+      current_user_id: '42',
+      learning_settings_42: {
+        dailyNewWords: '30',
+        dailyReviewLimit: 50,
+        learningOrder: 'random',
+        autoPronunciation: 'yes',
+        vibrationFeedback: false,
+        reviewMode: 'quiz',
+        reminderTime: '25:00',
+        extra: 1,
+      },
+      local_learning_42: [
+        learningWord(6, { familiarity: 12, reviewCount: 3, correctCount: 3, status: 'reviewing' }),
+        learningWord(7, { familiarity: -2 }),
+      ],
+    });
+    await store.applyUser(42);
+    expect(await store.getSettings()).toEqual({
+      ...DEFAULT_LEARNING_SETTINGS,
+      dailyReviewLimit: 50,
+      vibrationFeedback: false,
+      reviewMode: 'quiz',
+    });
+    expect((await store.getTodayTasks()).targetNewWords).toBe(20);
+    expect((await store.getLearningWord(6))?.familiarity).toBe(7);
+    expect((await store.getLearningWord(7))?.familiarity).toBe(0);
+
+    // A change of the wrong type is ignored, the others merge.
+    await store.updateSettings({ dailyNewWords: Number.NaN, reminderTime: '07:30', bogus: true } as never);
+    expect(await storedJson('learning_settings_42')).toEqual({
+      ...DEFAULT_LEARNING_SETTINGS,
+      dailyReviewLimit: 50,
+      vibrationFeedback: false,
+      reviewMode: 'quiz',
+      reminderTime: '07:30',
+    });
   });
 
   it('merges stored settings over the defaults and writes whole records', async () => {
@@ -467,6 +617,20 @@ describe('getters', () => {
     expect(ids(await store.getMasteredWords())).toEqual([4, 3, 5]);
     expect(ids(await store.getAllLearningWords())).toEqual([6, 2, 3, 4, 5, 1]);
     expect(ids(await store.getWordsByStatus('reviewing'))).toEqual([2, 3]);
+  });
+
+  it('counts a review due exactly now as due, and one a millisecond later as not', async () => {
+    const store = await startWith({
+      current_user_id: '42',
+      local_learning_42: [
+        learningWord(1, { status: 'learning', reviewCount: 1, nextReviewAt: NOW }),
+        learningWord(2, { status: 'learning', reviewCount: 1, nextReviewAt: NOW + 1 }),
+      ],
+    });
+    await store.applyUser(42);
+    expect((await store.getWordsToReview()).map((record) => record.wordId)).toEqual([1]);
+    expect(await store.getTodayTasks()).toMatchObject({ totalDueReviews: 1, targetReviews: 1 });
+    expect((await store.getStats()).dueWords).toBe(1);
   });
 
   it('lists favourites newest first', async () => {
@@ -714,14 +878,15 @@ describe('access for the synchronisation', () => {
     await store.addFavorite(5, 'дом');
     await store.addToLearning(6, 'кот');
     await store.recordReview(6, 'easy');
-    const pushed = store.getPendingSnapshot();
+    const pushed = store.pendingChanges();
 
     // Changes made while the push runs.
     jest.setSystemTime(NOW + 1000);
     await store.recordReview(6, 'easy');
     await store.addFavorite(8, 'лес');
 
-    expect(store.removeSyncedChanges(pushed, store.getOwnerEpoch())).toBe(true);
+    const settled = store.settlePush({ pushed: pushed, refused: [], dropped: [] }, store.getOwnerEpoch());
+    expect(settled).toBe(true);
     expect(await storedJson('pending_sync_42')).toEqual({
       favorites: { add: [8], remove: [] },
       learning: { add: [], remove: [] },
@@ -748,7 +913,7 @@ describe('access for the synchronisation', () => {
     expect(store.deleteLearningWordFromServer(6, epoch)).toBe(false);
     expect(store.setLastSyncAt('2024-03-11T04:00:00Z', epoch)).toBe(false);
     expect(store.saveForOwner(epoch)).toBe(false);
-    expect(store.removeSyncedChanges(store.getPendingSnapshot(), epoch)).toBe(false);
+    expect(store.settlePush({ pushed: store.pendingChanges(), refused: [], dropped: [] }, epoch)).toBe(false);
     expect(await storedKeys()).toEqual(keys);
     expect(await store.getFavorites()).toEqual([]);
     expect(store.getLastSyncAt()).toBeNull();
