@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { haptics } from '@/services/haptics';
 import { dailyWordCacheKey, localDateText } from '@/services/homeGreeting';
+import { isRecord, readCount } from '@/services/json';
 import { learningService } from '@/services/learningService';
-import type { ServerStats } from '@/services/learningServerTypes';
-import { searchHistoryService } from '@/services/searchHistoryService';
+import { readHistoryEntries, searchHistoryService } from '@/services/searchHistoryService';
 import type { SearchHistoryEntry } from '@/services/searchTypes';
+import { hasWordIdentity, transformDailyWord } from '@/services/wordRecords';
 import { wordService } from '@/services/wordService';
 import type { HotWord, WordSummary } from '@/services/wordTypes';
 
@@ -15,25 +16,50 @@ interface DailyWordCacheEntry {
   date: string;
 }
 
-function parseEntry(text: string | null): DailyWordCacheEntry | null {
-  if (!text) return null;
+/** The study numbers the study card shows, each a whole number of 0 or more. */
+export interface HomeStudyNumbers {
+  total: number;
+  todayReview: number;
+  mastered: number;
+  streak: number;
+}
+
+function parseJson(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object') return { word: null, date: '' };
-    const { word, date } = value as Partial<DailyWordCacheEntry>;
-    return { word: word && typeof word === 'object' ? word : null, date: typeof date === 'string' ? date : '' };
+    return JSON.parse(text);
   } catch {
-    return { word: null, date: '' };
+    return undefined;
   }
 }
 
+/**
+ * A stored daily-word copy, read with the checks of a word record: a copy whose word has the
+ * wrong shape counts as one without word (so it is fetched again), never as a word to draw.
+ */
+function parseEntry(text: string | null): DailyWordCacheEntry | null {
+  if (!text) return null;
+  const value = parseJson(text);
+  if (!isRecord(value)) return { word: null, date: '' };
+  const word = isRecord(value.word) ? transformDailyWord(value.word) : null;
+  return {
+    word: word && hasWordIdentity(word) ? word : null,
+    date: typeof value.date === 'string' ? value.date : '',
+  };
+}
+
+/** The stored search history as the history service reads it: bad entries are skipped. */
 function parseHistory(text: string): SearchHistoryEntry[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as SearchHistoryEntry[]) : [];
-  } catch {
-    return [];
-  }
+  return readHistoryEntries(parseJson(text));
+}
+
+function toStudyNumbers(stats: unknown): HomeStudyNumbers | null {
+  if (!isRecord(stats)) return null;
+  return {
+    total: readCount(stats.total),
+    todayReview: readCount(stats.todayReview),
+    mastered: readCount(stats.mastered),
+    streak: readCount(stats.streakDays),
+  };
 }
 
 /** The Home tab's data: daily word with its stored copy per day, hot words, recent searches, study numbers. */
@@ -42,8 +68,7 @@ export function useHomeData(isLoggedIn: boolean) {
   const [dailyLoading, setDailyLoading] = useState(true);
   const [hotWords, setHotWords] = useState<HotWord[]>([]);
   const [recentSearches, setRecentSearches] = useState<SearchHistoryEntry[]>([]);
-  const [studyStats, setStudyStats] = useState<ServerStats | null>(null);
-  const [streak, setStreak] = useState(0);
+  const [studyStats, setStudyStats] = useState<HomeStudyNumbers | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const offset = useRef(0);
@@ -122,11 +147,8 @@ export function useHomeData(isLoggedIn: boolean) {
       if (history !== null && mounted.current) setRecentSearches(parseHistory(history));
       if (isLoggedIn) {
         try {
-          const stats = await learningService.getStudyStats();
-          if (mounted.current) {
-            setStudyStats(stats);
-            setStreak(stats?.streakDays || 0);
-          }
+          const stats = toStudyNumbers(await learningService.getStudyStats());
+          if (mounted.current) setStudyStats(stats);
         } catch {
           // The welcome card stands in for missing study numbers.
         }
@@ -164,7 +186,7 @@ export function useHomeData(isLoggedIn: boolean) {
     hotWords,
     recentSearches,
     studyStats,
-    streak,
+    streak: studyStats?.streak ?? 0,
     refreshing,
     onRefresh,
     switchDailyWord,

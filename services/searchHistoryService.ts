@@ -7,17 +7,23 @@ export const SEARCH_HISTORY_KEY = 'search_history';
 const HISTORY_LIMIT = 50;
 
 /** A stored entry as the app wrote it; anything else in the stored list is skipped. */
-function toEntry(value: unknown): SearchHistoryEntry | null {
+export function toHistoryEntry(value: unknown): SearchHistoryEntry | null {
   if (!isRecord(value) || typeof value.keyword !== 'string' || value.keyword.trim() === '') return null;
   const entry: SearchHistoryEntry = {
     keyword: value.keyword,
-    timestamp: typeof value.timestamp === 'number' ? value.timestamp : 0,
+    timestamp: typeof value.timestamp === 'number' && Number.isFinite(value.timestamp) ? value.timestamp : 0,
     type: value.type === 'chinese' || value.type === 'russian' ? value.type : containsChinese(value.keyword) ? 'chinese' : 'russian',
   };
   if (typeof value.translation === 'string') entry.translation = value.translation;
   if (typeof value.typeLabel === 'string') entry.typeLabel = value.typeLabel;
   if (typeof value.level === 'string') entry.level = value.level;
   return entry;
+}
+
+/** The entries of a stored history list that pass the checks; anything else is an empty list. */
+export function readHistoryEntries(stored: unknown): SearchHistoryEntry[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.map(toHistoryEntry).filter((entry): entry is SearchHistoryEntry => entry !== null);
 }
 
 /** The device-wide search history, newest first, unique without regard to letter case. */
@@ -39,9 +45,7 @@ class SearchHistoryService {
     try {
       const text = mmkvStorage.getString(SEARCH_HISTORY_KEY);
       const stored: unknown = text ? JSON.parse(text) : null;
-      this.history = Array.isArray(stored)
-        ? stored.map(toEntry).filter((entry): entry is SearchHistoryEntry => entry !== null)
-        : [];
+      this.history = readHistoryEntries(stored);
     } catch (error) {
       console.error('Failed to load search history:', error);
       this.history = [];

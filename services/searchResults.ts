@@ -2,18 +2,20 @@
 // the history and the favourites take from an item. No React, no I/O.
 import { containsChinese, removeStressMarks } from './russianText';
 import type {
+  LookupResult,
   ResultSection,
   SearchDisplayText,
   SearchHistoryExtra,
   SearchResponse,
   SearchResultItem,
+  SplitWord,
 } from './searchTypes';
 import { toWordId } from './wordRoutes';
-import { isRecord } from '@/services/json';
+import { isRecord, ownLabel, readCount, readFlag, readList, readOptionalText, readTextList } from '@/services/json';
 
 export { containsChinese };
 
-const TYPE_LABELS: Record<string, string> = {
+const TYPE_LABELS: Readonly<Record<string, string>> = {
   noun: '名',
   verb: '动',
   adjective: '形',
@@ -27,7 +29,7 @@ const TYPE_LABELS: Record<string, string> = {
   other: '其他',
 };
 
-const FORM_TAG_LABELS: Record<string, string> = {
+const FORM_TAG_LABELS: Readonly<Record<string, string>> = {
   present: '现在时',
   past: '过去时',
   future: '将来时',
@@ -96,7 +98,7 @@ export function containsRussian(text: string): boolean {
 
 export function getTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return TYPE_LABELS[type] ?? type;
+  return ownLabel(TYPE_LABELS, type) ?? type;
 }
 
 export function formatFormTags(tags: unknown): string {
@@ -107,7 +109,7 @@ export function formatFormTags(tags: unknown): string {
   return list
     .filter((tag): tag is string => typeof tag === 'string')
     .map((tag) => tag.trim().toLowerCase())
-    .map((tag) => FORM_TAG_LABELS[tag] ?? tag)
+    .map((tag) => ownLabel(FORM_TAG_LABELS, tag) ?? tag)
     .filter((tag) => tag !== '')
     .join(' · ');
 }
@@ -248,16 +250,100 @@ export const EMPTY_SEARCH_RESPONSE: SearchResponse = Object.freeze({
   total: 0,
 }) as SearchResponse;
 
-/** The search answer built from a server body; items that are not objects are skipped. */
-export function toSearchResponse(body: unknown): SearchResponse {
-  const record = isRecord(body) ? body : {};
-  const rawData = Array.isArray(record.data) ? record.data : null;
-  const data = (rawData ?? []).filter(isRecord) as SearchResultItem[];
-  const hasMore = typeof record.has_more === 'boolean' ? record.has_more : false;
-  let total: number;
-  if (typeof record.total === 'number' && Number.isFinite(record.total)) total = record.total;
-  else total = rawData ? data.length : 0;
+/** An entry id as the server may send it: a finite number or a non-empty text. */
+function readId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function readBoolean(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+/** Drops the keys whose value is undefined, so items compare and print cleanly. */
+function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/**
+ * A search result item read field by field; null for an entry that is no record or has no
+ * headword to show. Only these checked fields reach the screen (and the page-1 cache).
+ */
+export function toSearchResultItem(value: unknown): SearchResultItem | null {
+  if (!isRecord(value)) return null;
+  const translations = isRecord(value.translations)
+    ? compact({ zh: readOptionalText(value.translations.zh), ru: readOptionalText(value.translations.ru) })
+    : undefined;
+  const formTags = Array.isArray(value.form_tags) ? readTextList(value.form_tags) : readOptionalText(value.form_tags);
+  const splitWords = readList(value.split_words)
+    .map((word) => (isRecord(word) ? readOptionalText(word.text) : undefined))
+    .filter((text): text is string => text !== undefined)
+    .map((text): SplitWord => ({ text }));
+  const item = compact<SearchResultItem>({
+    id: readId(value.id),
+    word_id: readId(value.word_id),
+    bare: readOptionalText(value.bare),
+    accented: readOptionalText(value.accented),
+    translation_zh: readOptionalText(value.translation_zh),
+    translations: translations && Object.keys(translations).length ? translations : undefined,
+    type: readOptionalText(value.type),
+    type_label: readOptionalText(value.type_label),
+    level: readOptionalText(value.level),
+    gender_label: readOptionalText(value.gender_label),
+    is_chinese_entry: readBoolean(value.is_chinese_entry),
+    russian_word: readOptionalText(value.russian_word),
+    russian: readOptionalText(value.russian),
+    pinyin: readOptionalText(value.pinyin),
+    matched_form: readOptionalText(value.matched_form),
+    form_tags: formTags,
+    has_word_link: readBoolean(value.has_word_link),
+    is_phrase: readBoolean(value.is_phrase),
+    split_words: splitWords.length ? splitWords : undefined,
+  });
+  return item.bare !== undefined || item.accented !== undefined ? item : null;
+}
+
+/**
+ * The search answer built from a server body, or null when the body is not an answer at all (no
+ * record, or `data` that is not a list): such a body shows as no results and is never cached.
+ */
+export function readSearchBody(body: unknown): SearchResponse | null {
+  if (!isRecord(body) || (body.data !== undefined && !Array.isArray(body.data))) return null;
+  const rawData = readList(body.data);
+  const data = rawData.map(toSearchResultItem).filter((item): item is SearchResultItem => item !== null);
+  const hasMore = readFlag(body.has_more);
+  const total = readCount(body.total, Array.isArray(body.data) ? data.length : 0);
   return { data, has_more: hasMore, total };
+}
+
+/** The search answer built from a server body; anything unreadable is the empty answer. */
+export function toSearchResponse(body: unknown): SearchResponse {
+  return readSearchBody(body) ?? { ...EMPTY_SEARCH_RESPONSE, data: [] };
+}
+
+/** The entry of a form look-up ("/lookup"), its fields checked; null without a headword. */
+export function toLookupEntry(value: unknown): LookupResult | null {
+  if (!isRecord(value)) return null;
+  const bare = readOptionalText(value.bare) ?? readOptionalText(value.lemma);
+  if (!bare) return null;
+  return compact<LookupResult>({
+    found: readFlag(value.found),
+    lemma: readOptionalText(value.lemma) ?? bare,
+    bare,
+    accented: readOptionalText(value.accented),
+    word_id: toWordId(value.word_id) ?? undefined,
+    type: readOptionalText(value.type),
+    type_label: readOptionalText(value.type_label),
+    translation_zh: readOptionalText(value.translation_zh) ?? '',
+    translation_en: readOptionalText(value.translation_en),
+    grammar: readOptionalText(value.grammar),
+    is_inflected: readBoolean(value.is_inflected),
+    level: readOptionalText(value.level),
+    audio_url: readOptionalText(value.audio_url),
+  });
 }
 
 /** How long ago a history entry was added: minutes, hours, days, else the local month/day. */

@@ -1,5 +1,6 @@
 import { dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
+import { isRecord } from '@/services/json';
 
 import {
   EMPTY_SEARCH_RESPONSE,
@@ -8,9 +9,10 @@ import {
   getWordId,
   isChineseSearchResult,
   isFormMatch,
-  toSearchResponse,
+  readSearchBody,
+  toLookupEntry,
 } from './searchResults';
-import type { SearchDisplayText, SearchResponse, SearchResultItem } from './searchTypes';
+import type { LookupResult, SearchDisplayText, SearchResponse, SearchResultItem } from './searchTypes';
 
 export {
   containsChinese,
@@ -82,7 +84,9 @@ class SearchService {
     }
     try {
       const response = await dictApi.get('/words/search', { params: { q: query, page, limit } });
-      const answer = toSearchResponse(response.data);
+      const answer = readSearchBody(response.data);
+      // A body that is no answer shows as no results, and is asked for again next time.
+      if (!answer) return emptyAnswer();
       if (page === 1) this.cache.set(key, answer);
       return answer;
     } catch (error) {
@@ -95,15 +99,11 @@ class SearchService {
     return (await this.search(q, 1, limit, true)).data;
   }
 
-  async lookup(q: string): Promise<unknown> {
+  async lookup(q: string): Promise<LookupResult | null> {
     try {
       const response = await dictApi.get('/lookup', { params: { q } });
       const body: unknown = response.data;
-      if (body !== null && typeof body === 'object') {
-        const { success, data } = body as { success?: unknown; data?: unknown };
-        if (success === true && data !== undefined && data !== null) return data;
-      }
-      return null;
+      return isRecord(body) && body.success === true ? toLookupEntry(body.data) : null;
     } catch (error) {
       logRequestFailure('Lookup failed:', error);
       return null;

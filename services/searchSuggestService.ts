@@ -2,12 +2,12 @@ import { dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
 
 import type { SuggestionItem } from './searchTypes';
-import { isRecord } from '@/services/json';
+import { isRecord, ownLabel, readOptionalText } from '@/services/json';
 
 const CACHE_LIMIT = 50;
 const SUGGEST_TIMEOUT_MS = 3000;
 
-const SUGGEST_TYPE_LABELS: Record<string, string> = {
+const SUGGEST_TYPE_LABELS: Readonly<Record<string, string>> = {
   noun: '名词',
   verb: '动词',
   adj: '形容词',
@@ -21,14 +21,26 @@ const SUGGEST_TYPE_LABELS: Record<string, string> = {
   phrase: '短语',
 };
 
-/** A suggestion as sent, its part-of-speech label always set by the app's own table. */
-function toSuggestion(entry: Record<string, unknown>): SuggestionItem {
-  const { type_label: _serverLabel, ...rest } = entry;
-  const item: SuggestionItem = { ...rest };
-  if (typeof entry.type === 'string' && entry.type !== '') {
-    item.type_label = SUGGEST_TYPE_LABELS[entry.type] ?? entry.type;
+/**
+ * A suggestion with its fields checked, its part-of-speech label always set by the app's own
+ * table (never the server's); null for an entry without a headword to show.
+ */
+function toSuggestion(entry: unknown): SuggestionItem | null {
+  if (!isRecord(entry)) return null;
+  const item: SuggestionItem = {};
+  const id = entry.id;
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) item.id = id;
+  const fields = { bare: entry.bare, accented: entry.accented, level: entry.level, translation_zh: entry.translation_zh };
+  for (const [name, value] of Object.entries(fields) as [keyof typeof fields, unknown][]) {
+    const text = readOptionalText(value);
+    if (text !== undefined) item[name] = text;
   }
-  return item;
+  const type = readOptionalText(entry.type);
+  if (type !== undefined) {
+    item.type = type;
+    item.type_label = ownLabel(SUGGEST_TYPE_LABELS, type) ?? type;
+  }
+  return item.bare !== undefined || item.accented !== undefined ? item : null;
 }
 
 class SearchSuggestService {
@@ -47,7 +59,7 @@ class SearchSuggestService {
       });
       const body: unknown = response.data;
       const raw = isRecord(body) && Array.isArray(body.suggestions) ? body.suggestions : [];
-      const list = raw.filter(isRecord).map(toSuggestion);
+      const list = raw.map(toSuggestion).filter((item): item is SuggestionItem => item !== null);
       this.addToCache(key, list);
       return list;
     } catch (error) {

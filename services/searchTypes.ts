@@ -4,14 +4,17 @@ export interface SplitWord {
   text: string;
 }
 
-/** One entry of the server's "/words/search" answer, kept as the server sends it. */
+/**
+ * One entry of the server's "/words/search" answer, as the service reads it: every field is
+ * checked (texts are texts, flags are booleans), anything else the server sends is left out.
+ */
 export interface SearchResultItem {
-  id?: number | string | null;
-  word_id?: number | string | null;
+  id?: number | string;
+  word_id?: number | string;
   bare?: string;
   accented?: string;
   translation_zh?: string;
-  translations?: { zh?: string; ru?: string; [key: string]: unknown } | null;
+  translations?: { zh?: string; ru?: string };
   type?: string;
   type_label?: string;
   level?: string;
@@ -21,11 +24,10 @@ export interface SearchResultItem {
   russian?: string;
   pinyin?: string;
   matched_form?: string;
-  form_tags?: string[] | string | null;
+  form_tags?: string[] | string;
   has_word_link?: boolean;
   is_phrase?: boolean;
-  split_words?: SplitWord[] | null;
-  [key: string]: unknown;
+  split_words?: SplitWord[];
 }
 
 /** What `searchService.search` returns and caches. */
@@ -52,7 +54,7 @@ export interface ResultSection {
   data: SearchResultItem[];
 }
 
-/** One suggestion of "/search/suggest"; `type_label` is set by the service. */
+/** One suggestion of "/search/suggest", its fields checked; `type_label` is set by the service. */
 export interface SuggestionItem {
   id?: number | string;
   bare?: string;
@@ -61,7 +63,6 @@ export interface SuggestionItem {
   type_label?: string;
   level?: string;
   translation_zh?: string;
-  [key: string]: unknown;
 }
 
 export type SearchHistoryType = 'chinese' | 'russian';

@@ -144,6 +144,65 @@ describe('Home tab daily word storage failures', () => {
   });
 });
 
+describe('Home tab stored values with wrong types', () => {
+  it.each<[string, string, string[]]>([
+    ['a list holding null', JSON.stringify([null]), []],
+    ['an entry whose keyword is an object', JSON.stringify([{ keyword: { toString: 1 }, timestamp: 1 }, { keyword: 'вода', timestamp: 1 }]), ['вода']],
+    ['entries of every kind', JSON.stringify([5, 'книга', { keyword: ['x'] }, { keyword: 'стол', translation: {} }]), ['стол']],
+    ['not a list', JSON.stringify({ keyword: 'вода' }), []],
+    ['not JSON', '[{"keyword":', []],
+  ])('a stored search history with %s shows only its good entries', async (_label, stored, shown) => {
+    await AsyncStorage.setItem('search_history', stored);
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    if (shown.length) {
+      for (const keyword of shown) expect(screen.getByText(keyword)).toBeTruthy();
+    } else {
+      expect(screen.queryByText('🕐 最近搜索')).toBeNull();
+    }
+    http.restore();
+  });
+
+  it.each<[string, unknown]>([
+    ['a list for a word', [DAILY[3]]],
+    ['no id and no headword', { id: 'x', bare: {}, translation_zh: ['城市'] }],
+  ])("today's stored daily word with %s is fetched again instead of drawn", async (_label, word) => {
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word, date: today }));
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([{ offset: 0 }]);
+    http.restore();
+  });
+
+  it("a stored copy's wrong-typed side fields are dropped, its word drawn", async () => {
+    const word = { ...DAILY[3], accented: { text: 'го́род' }, type_label: { x: 1 }, level: 3 };
+    await AsyncStorage.setItem('daily_word_cache_0', JSON.stringify({ word, date: today }));
+    const http = serve();
+    await showHome();
+    await waitFor(() => expect(screen.getByText('город')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([]);
+    http.restore();
+  });
+
+  it('study numbers that are no counts show as 0', async () => {
+    const http = serve({
+      '/user/stats': () => ({ status: 200, body: { success: true, data: { total: 5, today_review: -2, mastered: 'many', streak_days: 1.5 } } }),
+    });
+    await showHome();
+    await act(async () => {
+      useAuthStore.setState({ isLoggedIn: true, user: { id: 9, nickname: 'anna' } as never, token: 't' });
+    });
+    await waitFor(() => expect(screen.getByText('总词汇')).toBeTruthy());
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.queryByText('开始复习')).toBeNull();
+    expect(screen.queryByText(/🔥/)).toBeNull();
+    http.restore();
+  });
+});
+
 describe('Home tab study card and navigation', () => {
   it('shows the welcome card signed out and the server numbers signed in', async () => {
     const http = serve();

@@ -11,6 +11,7 @@ import {
   historyDetailsOf,
   playTextOf,
   toSearchResponse,
+  toSearchResultItem,
 } from '@/services/searchResults';
 import type { SearchResultItem } from '@/services/searchTypes';
 
@@ -142,14 +143,55 @@ describe('result sections', () => {
 
 describe('search answers from server bodies', () => {
   it.each<[string, unknown, { count: number; has_more: boolean; total: number }]>([
-    ['a full body', { data: [{ id: 1 }], has_more: true, total: 57 }, { count: 1, has_more: true, total: 57 }],
-    ['no total: the number of items', { data: [{ id: 1 }, { id: 2 }] }, { count: 2, has_more: false, total: 2 }],
+    ['a full body', { data: [{ id: 1, bare: 'а' }], has_more: true, total: 57 }, { count: 1, has_more: true, total: 57 }],
+    ['no total: the number of items', { data: [{ id: 1, bare: 'а' }, { id: 2, bare: 'б' }] }, { count: 2, has_more: false, total: 2 }],
     ['no data', { success: false }, { count: 0, has_more: false, total: 0 }],
     ['not JSON at all', '<html>', { count: 0, has_more: false, total: 0 }],
-    ['items that are not objects', { data: [null, 3, { id: 1 }] }, { count: 1, has_more: false, total: 1 }],
+    ['items that are not objects', { data: [null, 3, { id: 1, bare: 'а' }] }, { count: 1, has_more: false, total: 1 }],
+    ['items without a headword', { data: [{ id: 1 }, { id: 2, accented: 'до́м' }] }, { count: 1, has_more: false, total: 1 }],
+    ['wrong-typed paging fields', { data: [], has_more: 'yes', total: '-3' }, { count: 0, has_more: false, total: 0 }],
   ])('%s', (_label, body, expected) => {
     const answer = toSearchResponse(body);
     expect({ count: answer.data.length, has_more: answer.has_more, total: answer.total }).toEqual(expected);
+  });
+});
+
+describe('result items read field by field', () => {
+  it('keeps only checked fields: texts are texts, flags are booleans, ids are numbers or texts', () => {
+    const toStringThrows = { toString: 1 };
+    const item = toSearchResultItem({
+      id: toStringThrows,
+      word_id: '12',
+      bare: 'книга',
+      accented: { text: 'кни́га' },
+      translation_zh: ['书'],
+      translations: { zh: 5, ru: null },
+      type: '__proto__',
+      level: 7,
+      is_chinese_entry: 'true',
+      has_word_link: false,
+      matched_form: '',
+      form_tags: ['gen', 3, 'sg'],
+      split_words: [{ text: 'кни' }, { text: {} }, 'га'],
+      extra: { nested: true },
+    });
+    expect(item).toEqual({
+      word_id: '12',
+      bare: 'книга',
+      translations: { zh: '5' },
+      type: '__proto__',
+      level: '7',
+      has_word_link: false,
+      form_tags: ['gen', 'sg'],
+      split_words: [{ text: 'кни' }],
+    });
+    expect(getTags(item!)).toEqual(['__proto__', '7']);
+    expect(getWordId(item!)).toBe(12);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('label tables never answer %s with an inherited value', (key) => {
+    expect(getTypeLabel(key)).toBe(key);
+    expect(formatFormTags([key])).toBe(key.toLowerCase());
   });
 });
 

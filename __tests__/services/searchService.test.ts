@@ -107,7 +107,44 @@ describe('searchService.search', () => {
   });
 });
 
+describe('searchService.search with bodies that are no answer', () => {
+  it.each<[string, unknown]>([
+    ['an HTML page', '<html>'],
+    ['null', null],
+    ['data that is not a list', { data: { id: 1, bare: 'книга' }, total: 1 }],
+  ])('%s shows no results and is never cached', async (_label, body) => {
+    answer = () => body;
+    expect(await searchService.search('книга')).toEqual({ data: [], has_more: false, total: 0 });
+    answer = () => ({ data: [{ id: 1, bare: 'книга' }], has_more: false, total: 1 });
+    expect((await searchService.search('книга')).data).toEqual([{ id: 1, bare: 'книга' }]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('caches only the checked items of an answer', async () => {
+    answer = () => ({ data: [{ id: 1, bare: 'книга', accented: { bad: true } }, { id: 2 }], has_more: 'no', total: 2 });
+    const first = await searchService.search('книга');
+    const second = await searchService.search('книга');
+    expect(sent).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(second).toEqual({ data: [{ id: 1, bare: 'книга' }], has_more: false, total: 2 });
+  });
+});
+
 describe('searchSuggestService.getSuggestions', () => {
+  it('reads each shown field, labels from its own table only, and drops entries without a headword', async () => {
+    answer = () => ({
+      suggestions: [
+        { id: { toString: 1 }, bare: 5, accented: ['x'], type: '__proto__', level: {}, translation_zh: null },
+        { id: 4, accented: 'до́м', type: 'constructor', translation_zh: '房子' },
+        { id: 5, type: 'noun', translation_zh: '无词' },
+      ],
+    });
+    expect(await searchSuggestService.getSuggestions('д')).toEqual([
+      { bare: '5', type: '__proto__', type_label: '__proto__' },
+      { id: 4, accented: 'до́м', type: 'constructor', type_label: 'constructor', translation_zh: '房子' },
+    ]);
+  });
+
   it('asks GET /search/suggest with q, limit and a 3000 ms time-out, and relabels types', async () => {
     answer = () => ({
       suggestions: [

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
+import { listKey } from '@/services/json';
 import type { SearchHistoryEntry } from '@/services/searchTypes';
 import type { HotWord } from '@/services/wordTypes';
 import { useThemeStore } from '@/stores/themeStore';
@@ -21,7 +22,7 @@ export function HotWordsSection({ words, onPress }: { words: HotWord[]; onPress:
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 10 }}>
         {words.map((word, index) => (
           <Pressable
-            key={`${word.id ?? word.bare}-${index}`}
+            key={listKey(word.id ?? word.bare, index)}
             accessibilityRole="button"
             onPress={() => onPress(word)}
             style={{ paddingHorizontal: 16, paddingVertical: 10, borderRadius: 14, backgroundColor: colors.glass, borderWidth: 1, borderColor: colors.glassBorder, alignItems: 'center' }}
@@ -65,7 +66,7 @@ export function RecentSearchesSection({ entries, onPress, onClear }: RecentSearc
       <XStack flexWrap="wrap" gap={8}>
         {entries.slice(0, 8).map((entry, index) => (
           <Pressable
-            key={`${entry.keyword}-${index}`}
+            key={listKey(entry.keyword, index)}
             accessibilityRole="button"
             onPress={() => onPress(entry.keyword)}
             style={{ paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, backgroundColor: colors.glass, borderWidth: 1, borderColor: colors.glassBorder }}

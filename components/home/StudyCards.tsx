@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
-import type { ServerStats } from '@/services/learningServerTypes';
+import type { HomeStudyNumbers } from '@/accessors/useHomeData';
 import { useThemeStore } from '@/stores/themeStore';
 
 function useCardStyle() {
@@ -47,7 +47,7 @@ function CardButton({ label, icon, onPress, filled, grow }: { label: string; ico
 }
 
 interface StudyCardProps {
-  stats: ServerStats;
+  stats: HomeStudyNumbers;
   streak: number;
   onOpenStudy: () => void;
   onReview: () => void;
@@ -56,11 +56,11 @@ interface StudyCardProps {
 
 export function StudyCard({ stats, streak, onOpenStudy, onReview, onBooks }: StudyCardProps) {
   const { colors, card } = useCardStyle();
-  const todayReview = stats.todayReview || 0;
+  const todayReview = stats.todayReview;
   const numbers = [
     { value: todayReview, label: '待复习', color: colors.accent },
-    { value: stats.mastered || 0, label: '已掌握', color: colors.success },
-    { value: stats.total || 0, label: '总词汇', color: colors.text },
+    { value: stats.mastered, label: '已掌握', color: colors.success },
+    { value: stats.total, label: '总词汇', color: colors.text },
   ];
   return (
     <Pressable accessibilityRole="button" testID="study-card" onPress={onOpenStudy} style={card}>

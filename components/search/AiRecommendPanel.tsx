@@ -4,6 +4,7 @@ import { Pressable as RNPressable } from 'react-native';
 
 import { Spinner, Text, XStack, YStack } from '@/components/layout';
 import type { ThemeColors } from '@/config/colors';
+import { listKey } from '@/services/json';
 import type { AiSearchItem } from '@/services/wordTypes';
 
 export interface AiRecommendPanelProps {
@@ -82,7 +83,7 @@ export function AiRecommendPanel({
       </XStack>
       {aiResults.map((item, index) => (
         <RNPressable
-          key={`${item.bare ?? item.word ?? ''}_${index}`}
+          key={listKey(item.bare ?? item.word, index)}
           accessibilityRole="button"
           onPress={() => onSelect(item)}
         >

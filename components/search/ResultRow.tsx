@@ -5,6 +5,7 @@ import { Pressable as RNPressable } from 'react-native';
 import { ClickableRussianText } from '@/components/lookup/ClickableRussianText';
 import { Text, XStack, YStack } from '@/components/layout';
 import type { ThemeColors } from '@/config/colors';
+import { listKey } from '@/services/json';
 import {
   cleanRussianForDisplay,
   formatFormTags,
@@ -119,7 +120,7 @@ export function ResultRow({ item, section, colors, starred, isPlaying, onPress, 
 
       <XStack flexWrap="wrap" alignItems="center" gap={6}>
         {tags.map((tag, index) => (
-          <Chip key={`${tag}_${index}`} label={tag} color={colors.accent} background={colors.accentLight} />
+          <Chip key={listKey(tag, index)} label={tag} color={colors.accent} background={colors.accentLight} />
         ))}
         {chinese ? <Chip label="汉俄" color={colors.chinese} background="rgba(236, 72, 153, 0.1)" /> : null}
         {chinese && noWordLink ? (
@@ -157,7 +158,7 @@ export function ResultRow({ item, section, colors, starred, isPlaying, onPress, 
         <XStack flexWrap="wrap" gap={6}>
           {splitWords.map((word, index) => (
             <RNPressable
-              key={`${word.text}_${index}`}
+              key={listKey(word.text, index)}
               accessibilityRole="button"
               onPress={() => onSplitWord(word.text)}
             >

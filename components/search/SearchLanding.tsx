@@ -6,6 +6,7 @@ import { Spinner, Text, XStack, YStack } from '@/components/layout';
 import { useTabBarOffsets } from '@/components/safeInsets';
 import type { ThemeColors } from '@/config/colors';
 import { haptics } from '@/services/haptics';
+import { listKey } from '@/services/json';
 import { firstChars, formatHistoryTime } from '@/services/searchResults';
 import type { SearchHistoryEntry } from '@/services/searchTypes';
 import type { HotWord } from '@/services/wordTypes';
@@ -124,7 +125,7 @@ export function SearchLanding({
           <XStack flexWrap="wrap" gap={8}>
             {hotWords.map((word, index) => (
               <RNPressable
-                key={`${String(word.id ?? word.bare)}_${index}`}
+                key={listKey(word.id ?? word.bare, index)}
                 accessibilityRole="button"
                 onPress={() => onHotWord(word)}
               >
@@ -208,7 +209,7 @@ export function SearchLanding({
   return (
     <FlatList
       data={history}
-      keyExtractor={(item) => item.keyword}
+      keyExtractor={(item, index) => listKey(item.keyword, index)}
       renderItem={renderHistoryItem}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}

@@ -8,6 +8,7 @@ import { Spinner, Text, XStack, YStack } from '@/components/layout';
 import { useTabBarOffsets } from '@/components/safeInsets';
 import { SearchResultListSkeleton } from '@/components/skeletons';
 import { haptics } from '@/services/haptics';
+import { listKey } from '@/services/json';
 import { localLearningService } from '@/services/localLearningService';
 import { removeStressMarks } from '@/services/russianText';
 import {
@@ -248,7 +249,7 @@ export function SearchResultList(props: SearchResultListProps) {
   return (
     <SectionList<SearchResultItem, ResultSection>
       sections={sections}
-      keyExtractor={(item, index) => `${String(item.id)}_${index}`}
+      keyExtractor={(item, index) => listKey(item.id, index)}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}

@@ -4,6 +4,7 @@ import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
 import type { ThemeColors } from '@/config/colors';
+import { listKey } from '@/services/json';
 import { truncateText } from '@/services/searchResults';
 import type { SuggestionItem } from '@/services/searchTypes';
 
@@ -32,7 +33,7 @@ export function SuggestionDropdown({ suggestions, colors, top, onSelect }: Sugge
         const translation = typeof item.translation_zh === 'string' ? item.translation_zh : '';
         return (
           <RNPressable
-            key={`${String(item.id ?? headword)}_${index}`}
+            key={listKey(item.id ?? headword, index)}
             accessibilityRole="button"
             onPress={() => onSelect(item)}
             style={({ pressed }) => ({

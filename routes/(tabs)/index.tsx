@@ -63,7 +63,7 @@ export default function HomeScreen() {
     if (home.dailyWord?.bare) playText(home.dailyWord.bare);
   };
 
-  const showStudyCard = isLoggedIn && home.studyStats !== null && (home.studyStats.total || 0) > 0;
+  const showStudyCard = isLoggedIn && home.studyStats !== null && home.studyStats.total > 0;
 
   return (
     <YStack flex={1}>
