@@ -178,13 +178,7 @@ export function mapRowPage<T>(
   const data: T[] = [];
   const invalid: InvalidRow[] = [];
   for (const row of rows) {
-    // One row the mapping cannot read is dropped; the rest of the page still counts.
-    let mapped: T | InvalidRow;
-    try {
-      mapped = mapRow(row);
-    } catch {
-      mapped = { value: undefined, row };
-    }
+    const mapped = mapRow(row);
     if (isInvalid(mapped)) invalid.push(mapped);
     else data.push(mapped);
   }

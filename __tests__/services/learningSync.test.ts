@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dictApi } from '@/config/api';
 import { decodeLearningList } from '@/services/learningCodec';
-import { localLearningService } from '@/services/localLearningService';
+import { LocalLearningService, localLearningService } from '@/services/localLearningService';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
@@ -301,6 +301,14 @@ describe('faults', () => {
     expect(lastSyncAt()).toBeUndefined();
   });
 
+  it('stops when a pull is answered 401: no further pull, no report, no new time', async () => {
+    mmkvStorage.setString(key('last_sync_at'), '2026-02-01T00:00:00.000Z');
+    server.fail((request) => request.method === 'GET' && request.path === '/user/favorites', { status: 401 });
+    expect(await localLearningService.syncWithServer(false)).toMatchObject({ success: false });
+    expect(http.lines()).toEqual(['GET /user/favorites?page=1&per_page=10000&since=2026-02-01T00%3A00%3A00.000Z']);
+    expect(lastSyncAt()).toBe('2026-02-01T00:00:00.000Z');
+  });
+
   it('never syncs a guest, or an owner kept after the server ended his session until he signs in', async () => {
     // A start-up after a 401: the owner and his queue stay, but nobody is signed in.
     useAuthStore.setState({ isLoggedIn: false, user: null });
@@ -322,7 +330,183 @@ describe('faults', () => {
   });
 });
 
+describe('changes the server refuses', () => {
+  const favoriteAdd = (id: number) => (request: RecordedRequest) =>
+    request.method === 'POST' && request.path === '/user/favorites' && (request.body as { word_id: number }).word_id === id;
+
+  it('drops a change refused in three syncs, logging each refusal, and keeps the count across a restart', async () => {
+    await localLearningService.addFavorite(1, 'дом');
+    await localLearningService.addFavorite(2, 'кот');
+    const refuse = () => server.fail(favoriteAdd(2), { status: 422, body: { message: '词条不存在' } });
+
+    refuse();
+    expect(await localLearningService.syncWithServer(false)).toMatchObject({ success: true, pushed: 1 });
+    expect(storedQueue()).toMatchObject({ favorites: { add: [2] }, refusals: { 'favorites.add:2': 1 } });
+    expect(console.error).toHaveBeenCalledWith('Failed to sync favorite 2:', 'POST /user/favorites 422: 词条不存在 (refused 1 of 3 times)');
+
+    // The count is stored with the queue: the next run goes on from it.
+    const restarted = new LocalLearningService();
+    await restarted.applyUser(42);
+    refuse();
+    await restarted.syncWithServer(false);
+    expect(storedQueue()).toMatchObject({ favorites: { add: [2] }, refusals: { 'favorites.add:2': 2 } });
+
+    refuse();
+    http.requests.length = 0;
+    expect(await restarted.syncWithServer(false)).toMatchObject({ success: true, pushed: 0 });
+    expect(http.lines()[0]).toBe('POST /user/favorites');
+    expect(console.error).toHaveBeenCalledWith(
+      '[LocalLearning] Dropped the queued favourite addition of word 2: the server refused it 3 times:',
+      'POST /user/favorites 422: 词条不存在',
+    );
+    expect(storedQueue()).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    // The local favourite itself stays.
+    expect(storedFavoriteIds()).toEqual([1, 2]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500 }],
+    ['a 503', { status: 503 }],
+    ['a 429', { status: 429 }],
+    ['a 408', { status: 408 }],
+    ['no network', 'network'],
+    ['a time-out', 'timeout'],
+  ])('never drops a change that got %s, however often', async (_name, reply) => {
+    await localLearningService.addToLearning(4, 'вода');
+    for (let sync = 0; sync < 4; sync += 1) {
+      server.fail((request) => request.method === 'POST' && request.path === '/user/study', reply);
+      await localLearningService.syncWithServer(false);
+    }
+    expect(storedQueue()).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [4], remove: [] }, reviews: [] });
+  });
+
+  it('counts a review answered with success false as refused, and a change queued anew starts from no refusal', async () => {
+    const refusals = () => (storedQueue() as { refusals?: Record<string, number> }).refusals ?? {};
+    await localLearningService.recordReview(4, 'easy');
+    await localLearningService.addFavorite(3, 'лес');
+    server.fail((request) => request.path === '/user/review/v2', { status: 200, body: { success: false, message: '单词不在学习列表' } });
+    server.fail(favoriteAdd(3), { status: 404 });
+    await localLearningService.syncWithServer(false);
+    const reviewKey = `reviews:4|easy|${localLearningService.getPendingSnapshot().reviews[0].timestamp}`;
+    expect(refusals()).toEqual({ [reviewKey]: 1, 'favorites.add:3': 1 });
+
+    await localLearningService.removeFavorite(3);
+    await localLearningService.addFavorite(3, 'лес');
+    expect(refusals()).toEqual({ [reviewKey]: 1 });
+  });
+});
+
+describe('the queue during a sync', () => {
+  it('keeps an id-list entry that was queued again while its first queuing was being pushed', async () => {
+    await localLearningService.addFavorite(1, 'дом');
+    await localLearningService.addToLearning(4, 'вода');
+    const redone = new Set<string>();
+    server.beforeReply = async (request) => {
+      if (request.method !== 'POST' || redone.has(request.path)) return;
+      redone.add(request.path);
+      // Taken back and made again before the server's answer to the first push arrives.
+      if (request.path === '/user/favorites') {
+        await localLearningService.removeFavorite(1);
+        await localLearningService.addFavorite(1, 'дом');
+      }
+      if (request.path === '/user/study') {
+        await localLearningService.removeFromLearning(4);
+        await localLearningService.addToLearning(4, 'вода');
+      }
+    };
+    expect(await localLearningService.syncWithServer(true)).toMatchObject({ success: true, pushed: 2 });
+    expect(storedQueue()).toEqual({ favorites: { add: [1], remove: [] }, learning: { add: [4], remove: [] }, reviews: [] });
+
+    // It goes with the next sync.
+    expect(await localLearningService.syncWithServer(false)).toMatchObject({ pushed: 2 });
+    expect(storedQueue()).toMatchObject({ favorites: { add: [] }, learning: { add: [] } });
+  });
+
+  it('runs a sync asked for after an owner switch on its own, after the previous owner\'s', async () => {
+    await localLearningService.addFavorite(1, 'дом');
+    let release: () => void = () => undefined;
+    server.beforeReply = (request) =>
+      request.path === '/user/favorites' && request.method === 'POST'
+        ? new Promise<void>((resolve) => (release = resolve))
+        : undefined;
+    const first = localLearningService.syncWithServer(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(http.lines()).toEqual(['POST /user/favorites']);
+
+    // Owner 7 signs in while owner 42's sync waits for its answer.
+    await localLearningService.applyUser(7);
+    useAuthStore.setState({ isLoggedIn: true, user: { ...USER, id: 7 } });
+    await localLearningService.addFavorite(2, 'кот');
+    const second = localLearningService.syncWithServer(false);
+    release();
+    server.beforeReply = null;
+
+    expect(await first).toMatchObject({ success: false });
+    expect(await second).toMatchObject({ success: true, pushed: 1, syncType: 'full' });
+    expect(http.lines()).toEqual(['POST /user/favorites', 'POST /user/favorites', ...PULLS, 'POST /user/sync/complete']);
+    expect(http.requests[1].body).toEqual({ word_id: 2 });
+    expect(storedQueue('7')).toEqual({ favorites: { add: [], remove: [] }, learning: { add: [], remove: [] }, reviews: [] });
+    expect(lastSyncAt('7')).toBe(STUDY_TIME);
+  });
+});
+
 describe('merging the pulls', () => {
+  it('drops the rows it cannot read and merges the rest of the page', async () => {
+    const rows = [
+      { id: 1, word_id: 11, bare: 'дом' },
+      { id: 2, word_id: '0x1F', bare: 'hex' },
+      { id: 3, word_id: [5], bare: 'list' },
+      { id: 4, word_id: '1e3', bare: 'exp' },
+      { id: 5, word_id: ' 12', bare: 'space' },
+      // Number() throws on this one.
+      { id: 7, word_id: { toString: 1, valueOf: 1 }, bare: 'object' },
+      null,
+      'row',
+      { id: 6, word: { id: '13', bare: 'кот' } },
+    ];
+    http.restore();
+    http = installFakeAdapter(dictApi, (request) => {
+      if (request.method === 'GET' && request.path === '/user/favorites') {
+        return { status: 200, body: { data: { items: rows, total: rows.length, server_time: FAV_TIME } } };
+      }
+      if (request.method === 'GET' && request.path === '/user/study') {
+        return {
+          status: 200,
+          body: {
+            data: {
+              items: [...rows.map((row) => (row && typeof row === 'object' ? { ...row, familiarity: 12, correct_count: 2 } : row))],
+              total: rows.length,
+              server_time: STUDY_TIME,
+            },
+          },
+        };
+      }
+      return { status: 200, body: { success: true } };
+    });
+
+    expect(await localLearningService.syncWithServer(true)).toMatchObject({ success: true, pulled: 4 });
+    expect(storedFavoriteIds()).toEqual([11, 13]);
+    expect(storedLearningIds()).toEqual([11, 13]);
+    // A familiarity out of range is brought into 0..7.
+    expect((await localLearningService.getLearningWord(11))?.familiarity).toBe(7);
+    expect(console.warn).toHaveBeenCalledWith('[LearningService] getFavorites invalid wordId:', '0x1F', rows[1]);
+  });
+
+  it.each([
+    ['no readable time in either page', 'soon', 'later', undefined],
+    ['only the favourites time readable', FAV_TIME, 'later', FAV_TIME],
+  ])('never stores a server time it cannot read (%s)', async (_name, favTime, studyTime, stored) => {
+    mmkvStorage.setString(key('last_sync_at'), '2026-02-01T00:00:00.000Z');
+    http.restore();
+    http = installFakeAdapter(dictApi, (request) => {
+      if (request.method !== 'GET') return { status: 200, body: { success: true } };
+      const time = request.path === '/user/favorites' ? favTime : studyTime;
+      return { status: 200, body: { data: { items: [], total: 0, server_time: time } } };
+    });
+    await localLearningService.syncWithServer(true);
+    expect(lastSyncAt()).toBe(stored ?? '2026-02-01T00:00:00.000Z');
+  });
+
   it('removes favourites and learning words the server marked deleted and counts them', async () => {
     await localLearningService.addFavorite(1, 'дом');
     await localLearningService.addToLearning(2, 'кот');
