@@ -1,12 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ActionResult } from '@/services/learningServerTypes';
 import { learningService } from '@/services/learningService';
 import type { LearningSource, LearningStatus, WordInfo } from '@/services/learningTypes';
-import { localLearningService } from '@/services/localLearningService';
+import { localLearningService, type LocalChange } from '@/services/localLearningService';
 import { useAuthStore } from '@/stores/authStore';
 
 function signedIn(): boolean {
   return useAuthStore.getState().isLoggedIn;
+}
+
+/**
+ * Tells the server at once, beside the queue; once it took the change, the queued entry for
+ * it leaves the queue (unless the word was changed again meanwhile).
+ */
+function sendNow(send: Promise<ActionResult>, change: LocalChange, failureLog: string): void {
+  send
+    .then((answer) => {
+      if (!answer.success) console.warn(failureLog, answer.message);
+      else if (change.ticket) localLearningService.confirmPushed(change.ticket);
+    })
+    .catch((error: unknown) => console.warn(failureLog, error));
 }
 
 /**
@@ -80,21 +94,22 @@ export function useWordStatus(wordId: number, wordInfo?: WordInfo | null) {
     const next = !before;
     favoriteVersion.current += 1;
     applyFavorite(next);
-    const word = wordInfo;
+    let change: LocalChange;
     try {
-      if (next) {
-        await localLearningService.addFavorite(wordId, word?.word ?? '', word?.accented, word?.translation, word?.type);
-      } else {
-        await localLearningService.removeFavorite(wordId);
-      }
+      change = await localLearningService.setFavorite(wordId, next, wordInfo ?? undefined);
     } catch (error) {
       console.error('Failed to toggle favorite:', error);
       applyFavorite(before);
       return false;
     }
+    // The owner changed while the change waited: nothing was stored.
+    if (change.outcome === 'dropped') {
+      applyFavorite(before);
+      return false;
+    }
     if (signedIn()) {
       const send = next ? learningService.addFavorite(wordId) : learningService.removeFavorite(wordId);
-      send.catch((error: unknown) => console.warn('[LocalLearning] Sync favorite to server failed:', error));
+      sendNow(send, change, '[LocalLearning] Sync favorite to server failed:');
     }
     return true;
   }, [wordId, wordInfo]);
@@ -105,31 +120,22 @@ export function useWordStatus(wordId: number, wordInfo?: WordInfo | null) {
       const next = !before;
       studyVersion.current += 1;
       applyStudy(next);
-      const word = wordInfo;
+      let change: LocalChange;
       try {
-        if (next) {
-          await localLearningService.addToLearning(
-            wordId,
-            word?.word ?? '',
-            word?.accented,
-            word?.translation,
-            word?.type,
-            source,
-            bookId,
-          );
-          setLearningStatus('new');
-        } else {
-          await localLearningService.removeFromLearning(wordId);
-          setLearningStatus(undefined);
-        }
+        change = await localLearningService.setInLearning(wordId, next, wordInfo ?? undefined, source, bookId);
       } catch (error) {
         console.error('Failed to toggle study:', error);
         applyStudy(before);
         return false;
       }
+      if (change.outcome === 'dropped') {
+        applyStudy(before);
+        return false;
+      }
+      setLearningStatus(next ? 'new' : undefined);
       if (signedIn()) {
         const send = next ? learningService.addToStudy(wordId) : learningService.removeFromStudy(wordId);
-        send.catch((error: unknown) => console.warn('[LocalLearning] Sync study to server failed:', error));
+        sendNow(send, change, '[LocalLearning] Sync study to server failed:');
       }
       return true;
     },

@@ -90,6 +90,61 @@ describe('useWordStatus', () => {
     await waitFor(() => expect(http.lines()).toEqual(expect.arrayContaining(['POST /user/study', 'DELETE /user/study/15'])));
   });
 
+  it('takes a change out of the queue once the direct server call carried it, and keeps it when the call failed', async () => {
+    route = (request) => (request.path === '/user/study' ? { status: 500 } : { status: 200, body: { success: true } });
+    const { result } = renderHook(() => useWordStatus(15, DOM));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    const warn = jest.mocked(console.warn);
+    await act(async () => {
+      await result.current.toggleFavorite();
+      await result.current.toggleStudy('detail');
+    });
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('[LocalLearning] Sync study to server failed:', '添加失败'));
+    expect(http.lines()).toEqual(expect.arrayContaining(['POST /user/favorites', 'POST /user/study']));
+    expect(mmkvStorage.getObject('pending_sync_42')).toMatchObject({ favorites: { add: [] }, learning: { add: [15] } });
+  });
+
+  it('never lets an older direct call take out the entry of a later toggle', async () => {
+    let releaseFirstAdd: (reply: FakeReply) => void = () => undefined;
+    let adds = 0;
+    route = (request) => {
+      if (request.method === 'POST' && request.path === '/user/favorites') {
+        adds += 1;
+        return adds === 1 ? new Promise<FakeReply>((resolve) => (releaseFirstAdd = resolve)) : { status: 503 };
+      }
+      return { status: 200, body: {} };
+    };
+    const { result } = renderHook(() => useWordStatus(15, DOM));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await act(async () => {
+      await result.current.toggleFavorite(); // on: its call waits
+      await result.current.toggleFavorite(); // off: the removal reaches the server
+      await result.current.toggleFavorite(); // on again: this call fails
+    });
+    await waitFor(() => expect(adds).toBe(2));
+    await act(async () => releaseFirstAdd({ status: 200, body: { success: true } }));
+    await act(async () => undefined);
+    expect(result.current.isFavorited).toBe(true);
+    // The last addition never reached the server, so it still waits for the next sync.
+    expect(queue()?.favorites).toEqual({ add: [15], remove: [] });
+  });
+
+  it('answers false and restores the flag when the owner changed before the change was stored', async () => {
+    const { result } = renderHook(() => useWordStatus(15, DOM));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    let answer: boolean | undefined;
+    await act(async () => {
+      const toggling = result.current.toggleFavorite();
+      const switching = localLearningService.applyUser(7);
+      answer = await toggling;
+      await switching;
+    });
+    expect(answer).toBe(false);
+    expect(result.current.isFavorited).toBe(false);
+    expect(await localLearningService.isFavorite(15)).toBe(false);
+    expect(http.lines()).not.toContain('POST /user/favorites');
+  });
+
   it('never lets a slower refresh override a toggle made meanwhile', async () => {
     let release: (reply: FakeReply) => void = () => undefined;
     route = (request) =>
