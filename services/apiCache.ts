@@ -1,4 +1,5 @@
 import { mmkvStorage } from '@/services/storage';
+import { reviveWordDetail, reviveWordSummary } from '@/services/wordRecords';
 
 export interface CacheEntry<T = unknown> {
   data: T;
@@ -14,6 +15,8 @@ export interface ApiCacheConfig {
   persistKey: string;
   enablePersist: boolean;
   version: number;
+  /** Checks a restored entry's data: the data to keep, or null to drop the entry. */
+  restore?: (data: unknown) => unknown;
 }
 
 export interface FetchOptions {
@@ -67,15 +70,23 @@ export class ApiCache {
         return;
       }
       const stored = mmkvStorage.getObject<Record<string, unknown>>(this.config.persistKey);
+      let rejected = false;
       if (stored && typeof stored === 'object') {
         const now = Date.now();
         for (const [key, entry] of Object.entries(stored)) {
           // Entries stored in this run before the restore are newer than the persisted ones.
           if (!isCacheEntry(entry) || entry.expireAt <= now || this.cache.has(key)) continue;
-          this.cache.set(key, { data: entry.data, timestamp: entry.timestamp, expireAt: entry.expireAt });
+          const data = this.config.restore ? this.config.restore(entry.data) : entry.data;
+          if (data === null || data === undefined) {
+            rejected = true;
+            continue;
+          }
+          this.cache.set(key, { data, timestamp: entry.timestamp, expireAt: entry.expireAt });
           this.accessOrder.push(key);
         }
       }
+      // A stored entry that failed its check does not stay in storage either.
+      if (rejected) this.saveToStorage();
       console.log('[ApiCache] Loaded', this.cache.size, 'items from storage');
     } catch (error) {
       console.error('[ApiCache] Failed to load from storage:', error);
@@ -180,7 +191,12 @@ export class ApiCache {
   }
 }
 
-export const wordDetailCache = new ApiCache({ maxSize: 50, defaultTTL: 1800000, persistKey: 'word_detail_cache' });
+export const wordDetailCache = new ApiCache({
+  maxSize: 50,
+  defaultTTL: 1800000,
+  persistKey: 'word_detail_cache',
+  restore: reviveWordDetail,
+});
 export const searchCache = new ApiCache({
   maxSize: 30,
   defaultTTL: 300000,
@@ -188,6 +204,11 @@ export const searchCache = new ApiCache({
   enablePersist: false,
 });
 export const translateCache = new ApiCache({ maxSize: 100, defaultTTL: 3600000, persistKey: 'translate_cache' });
-export const dailyWordCache = new ApiCache({ maxSize: 10, defaultTTL: 86400000, persistKey: 'daily_word_cache' });
+export const dailyWordCache = new ApiCache({
+  maxSize: 10,
+  defaultTTL: 86400000,
+  persistKey: 'daily_word_cache',
+  restore: reviveWordSummary,
+});
 
 export default ApiCache;

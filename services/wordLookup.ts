@@ -1,6 +1,7 @@
 // Look-up of an inflected Russian form and the text helpers of clickable Russian text.
 import { dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
+import { ownLabel } from '@/services/json';
 
 import { stripAccents } from './russianText';
 import { textOf } from './searchResults';
@@ -30,7 +31,7 @@ export function splitRussianText(text: string | null | undefined): string[] {
 
 export function getTypeLabel(type: string | null | undefined): string {
   if (!type) return '';
-  return PART_OF_SPEECH_LABELS[type] ?? type;
+  return ownLabel(PART_OF_SPEECH_LABELS, type) ?? type;
 }
 
 const cache = new Map<string, LookupResult>();

@@ -1,14 +1,14 @@
 // Pure text helpers of the word page: cleaning server texts, reading grammar records, stress pieces.
 
 import { STRESS_MARK } from './russianText';
-import { isRecord } from '@/services/json';
+import { isRecord, ownLabel } from '@/services/json';
 
 export const STRESS_COLOR = '#F59E0B';
 
 // ---------------------------------------------------------------------------
 // Part of speech
 
-export const PART_OF_SPEECH_LABELS: Record<string, string> = {
+export const PART_OF_SPEECH_LABELS: Readonly<Record<string, string>> = {
   noun: '名词',
   verb: '动词',
   adjective: '形容词',
@@ -25,7 +25,7 @@ export const PART_OF_SPEECH_LABELS: Record<string, string> = {
 export function partOfSpeechLabel(type: string | undefined, typeLabel: string | undefined): string {
   if (typeLabel) return typeLabel;
   const key = type ?? '';
-  return PART_OF_SPEECH_LABELS[key] ?? key;
+  return ownLabel(PART_OF_SPEECH_LABELS, key) ?? key;
 }
 
 // ---------------------------------------------------------------------------

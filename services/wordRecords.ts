@@ -2,11 +2,18 @@
 // gives empty or missing fields, never an exception.
 
 import type {
+  AdjectiveDeclension,
+  AiAnalysis,
   AiSearchItem,
+  BilingualExample,
   BkrsDefinition,
+  CaseForms,
   CollocationGroup,
   Conjugation,
+  Declension,
+  DegreeForms,
   EntryId,
+  EtymologyAnalysis,
   GovernmentEntry,
   HierarchyEntry,
   HotWord,
@@ -27,7 +34,7 @@ import type {
   WordSentence,
   WordSummary,
 } from './wordTypes';
-import { isRecord, readOptionalText } from '@/services/json';
+import { isRecord, ownLabel, readList, readNumber, readOptionalText, readText, readTextList } from '@/services/json';
 import { toWordId } from '@/services/wordRoutes';
 
 type JsonRecord = Record<string, unknown>;
@@ -36,42 +43,45 @@ function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};
 }
 
+/** A text as sent (a number is written out); anything else, objects and lists included, is none. */
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+  const read = readText(value, '');
+  return read !== '' || value === '' ? read : undefined;
 }
 
+/** A finite number (or a text of one); anything else is none. */
 function num(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  const read = readNumber(value, Number.NaN);
+  return Number.isNaN(read) ? undefined : read;
 }
 
+/** A word id by the decimal-digits rule of routes; anything else is none. */
+function wordId(value: unknown): number | undefined {
+  return toWordId(value) ?? undefined;
+}
+
+/** Ids of list entries: a finite number or a non-empty text. */
 function entryId(value: unknown): EntryId | undefined {
-  return num(value) ?? text(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The first text that is not empty, else undefined ("A, else B"). */
 function firstText(...values: unknown[]): string | undefined {
   for (const value of values) {
-    if (typeof value === 'string' && value !== '') return value;
+    const read = text(value);
+    if (read !== undefined && read !== '') return read;
   }
   return undefined;
 }
 
 function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return readList(value).filter(isRecord);
 }
 
+/** A list of texts (other entries dropped); none when the value is not a list at all. */
 function texts(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : undefined;
-}
-
-/** A record passed through as sent, when it is a record at all. */
-function passRecord<T>(value: unknown): T | undefined {
-  return isRecord(value) ? (value as T) : undefined;
-}
-
-/** A list of records passed through as sent; entries that are not records are dropped. */
-function passRecords<T>(value: unknown): T[] {
-  return records(value) as T[];
+  return Array.isArray(value) ? readTextList(value) : undefined;
 }
 
 /** Drops the keys whose value is undefined, so records compare and store cleanly. */
@@ -113,7 +123,7 @@ export function transformDailyWord(body: unknown): WordSummary {
   const raw = asRecord(body);
   const translations = translationsOf(raw);
   return compact<WordSummary>({
-    id: num(raw.id),
+    id: wordId(raw.id),
     bare: text(raw.bare),
     accented: firstText(raw.accented, raw.bare),
     translation_zh: firstText(raw.translation_zh, translations.zh) ?? '',
@@ -130,7 +140,7 @@ export function transformSearchItem(body: unknown): WordSearchItem {
   const raw = asRecord(body);
   const translations = translationsOf(raw);
   return compact<WordSearchItem>({
-    id: num(raw.id),
+    id: wordId(raw.id),
     bare: text(raw.bare),
     accented: text(raw.accented),
     translation_zh: firstText(raw.translation_zh, translations.zh) ?? '',
@@ -158,7 +168,7 @@ export function transformRecommendWords(body: unknown): WordSummary[] {
 /** The body's data when success is true and data is a list, else an empty list. */
 function successList<T>(body: unknown): T[] {
   if (!isRecord(body) || body.success !== true) return [];
-  return passRecords<T>(body.data);
+  return records(body.data) as T[];
 }
 
 /** A hot word with its fields checked; null without a headword to show. */
@@ -280,7 +290,159 @@ const ASPECT_LABELS: Record<string, string> = {
 export function aspectLabel(aspect: unknown): string | undefined {
   const value = text(aspect);
   if (value === undefined) return undefined;
-  return Object.prototype.hasOwnProperty.call(ASPECT_LABELS, value) ? ASPECT_LABELS[value] : value;
+  return ownLabel(ASPECT_LABELS, value) ?? value;
+}
+
+// Records the word page draws: each field read as a text (or a list of texts) here, so a
+// wrong-typed server value never reaches a screen or the persisted word cache.
+
+const CASE_KEYS = [
+  'nominative',
+  'nom',
+  'genitive',
+  'gen',
+  'dative',
+  'dat',
+  'accusative',
+  'acc',
+  'instrumental',
+  'inst',
+  'prepositional',
+  'prep',
+] as const;
+
+/** Only the named fields, each read as a text. */
+function textFields<K extends string>(value: unknown, keys: readonly K[]): Partial<Record<K, string>> | undefined {
+  if (!isRecord(value)) return undefined;
+  const fields: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    const read = text(value[key]);
+    if (read !== undefined) fields[key] = read;
+  }
+  return fields;
+}
+
+/** Every field whose value is a text, under the name it was sent with. */
+function textFieldsAsSent(value: unknown): Record<string, string> | undefined {
+  if (!isRecord(value)) return undefined;
+  const fields: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    const read = text(entry);
+    if (read !== undefined && key !== '__proto__') fields[key] = read;
+  }
+  return fields;
+}
+
+/** The plural twin `conjugations`, as sent but with each group holding texts only. */
+function conjugationAsSent(value: unknown): Conjugation | undefined {
+  if (!isRecord(value)) return undefined;
+  return compact<Conjugation>({
+    present: textFieldsAsSent(value.present),
+    future: textFieldsAsSent(value.future),
+    past: textFieldsAsSent(value.past),
+    imperative: textFieldsAsSent(value.imperative),
+    participles: textFieldsAsSent(value.participles),
+    audio_present_url: text(value.audio_present_url),
+    audio_past_url: text(value.audio_past_url),
+    audio_imperative_url: text(value.audio_imperative_url),
+  });
+}
+
+function caseForms(value: unknown): CaseForms | undefined {
+  return textFields(value, CASE_KEYS);
+}
+
+function declensionOf(value: unknown): Declension | undefined {
+  if (!isRecord(value)) return undefined;
+  return compact<Declension>({ singular: caseForms(value.singular), plural: caseForms(value.plural) });
+}
+
+const GENDER_KEYS = ['m', 'masculine', 'f', 'feminine', 'n', 'neuter', 'pl', 'plural'] as const;
+
+/** A degree form as the grammar section reads it: a text, a list whose first entry is the form, or gender forms. */
+function degreeForms(value: unknown): DegreeForms | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) {
+    const first = text(value[0]);
+    return first === undefined ? [] : [first];
+  }
+  return textFields(value, GENDER_KEYS);
+}
+
+function adjectiveDeclensionOf(value: unknown): AdjectiveDeclension | undefined {
+  if (!isRecord(value)) return undefined;
+  return compact<AdjectiveDeclension>({
+    masculine: caseForms(value.masculine),
+    feminine: caseForms(value.feminine),
+    neuter: caseForms(value.neuter),
+    plural: caseForms(value.plural),
+    comparative: degreeForms(value.comparative),
+    comparatives: degreeForms(value.comparatives),
+    superlative: degreeForms(value.superlative),
+    superlatives: degreeForms(value.superlatives),
+    shorts: textFields(value.shorts, ['m', 'f', 'n', 'pl'] as const),
+    short_masculine: text(value.short_masculine),
+    short_feminine: text(value.short_feminine),
+    short_neuter: text(value.short_neuter),
+    short_plural: text(value.short_plural),
+  });
+}
+
+function bilingual(raw: JsonRecord): BilingualExample {
+  return compact<BilingualExample>({ ru: text(raw.ru), cn: text(raw.cn) });
+}
+
+function governmentEntry(raw: JsonRecord): GovernmentEntry {
+  return compact<GovernmentEntry>({ case: text(raw.case), meaning: text(raw.meaning) });
+}
+
+function definitionEntry(raw: JsonRecord): BkrsDefinition {
+  return compact<BkrsDefinition>({
+    definition: text(raw.definition),
+    examples: Array.isArray(raw.examples) ? records(raw.examples).map(bilingual) : undefined,
+  });
+}
+
+function relatedWord(raw: JsonRecord): RelatedWord {
+  return compact<RelatedWord>({
+    id: entryId(raw.id),
+    bare: text(raw.bare),
+    accented: text(raw.accented),
+    translation_zh: text(raw.translation_zh),
+  });
+}
+
+function collocationGroup(raw: JsonRecord): CollocationGroup {
+  return compact<CollocationGroup>({
+    type: text(raw.type),
+    items: Array.isArray(raw.items) ? records(raw.items).map(bilingual) : undefined,
+  });
+}
+
+function aiAnalysisOf(value: unknown): AiAnalysis | undefined {
+  if (!isRecord(value)) return undefined;
+  return compact<AiAnalysis>({
+    core_meaning: text(value.core_meaning),
+    usage_notes: texts(value.usage_notes),
+    confusion_notes: text(value.confusion_notes),
+    error_tips: text(value.error_tips),
+  });
+}
+
+const ETYMOLOGY_TEXTS = [
+  'breakdown',
+  'prefix',
+  'prefix_meaning',
+  'root',
+  'root_meaning',
+  'suffix',
+  'suffix_meaning',
+  'explanation',
+] as const;
+
+function etymologyAnalysisOf(value: unknown): EtymologyAnalysis | undefined {
+  if (!isRecord(value)) return undefined;
+  return compact<EtymologyAnalysis>({ ...textFields(value, ETYMOLOGY_TEXTS), related_words: texts(value.related_words) });
 }
 
 function sentenceEntry(raw: JsonRecord): WordSentence {
@@ -340,7 +502,7 @@ export function transformWordDetail(body: unknown): WordDetail {
   const translations = translationsOf(raw);
   const conjugation = transformConjugation(raw.conjugation);
   return compact<WordDetail>({
-    id: num(raw.id),
+    id: wordId(raw.id),
     bare: text(raw.bare),
     accented: firstText(raw.accented, raw.bare),
     stress_index: numberOrNull(raw, 'stress_index'),
@@ -354,48 +516,87 @@ export function transformWordDetail(body: unknown): WordDetail {
     audio_url: text(raw.audio_url),
     pinyin: text(raw.pinyin),
     ipa: text(raw.ipa),
-    derived_from_word_id: num(raw.derived_from_word_id),
+    derived_from_word_id: wordId(raw.derived_from_word_id),
     rank: num(raw.rank),
     usage_count: num(raw.usage_count),
     sentences: records(raw.sentences).map(sentenceEntry),
     aspect: aspectLabel(raw.aspect),
     aspect_pair: text(raw.aspect_pair),
     conjugation,
-    declension: passRecord(raw.declension),
+    declension: declensionOf(raw.declension),
     gender: text(raw.gender),
-    adjective_declension: passRecord(raw.adjective_declension),
+    adjective_declension: adjectiveDeclensionOf(raw.adjective_declension),
     adverb_comparative: text(raw.comparative),
     adverb_source_adjective: text(raw.source_adjective),
     gender_label: text(raw.gender_label),
     animate: booleanOrNull(raw, 'animate'),
-    government: passRecords<GovernmentEntry>(raw.government),
-    bkrs_definitions: passRecords<BkrsDefinition>(raw.bkrs_definitions),
+    government: records(raw.government).map(governmentEntry),
+    bkrs_definitions: records(raw.bkrs_definitions).map(definitionEntry),
     wiktionary_definitions: Array.isArray(raw.wiktionary_definitions) ? raw.wiktionary_definitions : [],
     usage_example: text(raw.usage_example),
     usage_example_zh: text(raw.usage_example_zh),
     usage_example_ru: text(raw.usage_example_ru),
-    related_words: passRecords<RelatedWord>(raw.related_words),
+    related_words: records(raw.related_words).map(relatedWord),
     synonyms: records(raw.synonyms).map(relationEntry),
     antonyms: records(raw.antonyms).map(relationEntry),
     derivations: records(raw.derivations).map(relationEntry),
     common_phrases: records(raw.common_phrases).map(phraseEntry),
-    collocations: passRecords<CollocationGroup>(raw.collocations),
+    collocations: records(raw.collocations).map(collocationGroup),
     hypernyms: records(raw.hypernyms).map(hierarchyEntry),
     hyponyms: records(raw.hyponyms).map(hierarchyEntry),
     holonyms: records(raw.holonyms).map(hierarchyEntry),
     meronyms: records(raw.meronyms).map(hierarchyEntry),
     coordinates: records(raw.coordinates).map(hierarchyEntry),
-    ai_analysis: passRecord(raw.ai_analysis),
-    etymology_analysis: passRecord(raw.etymology_analysis),
+    ai_analysis: aiAnalysisOf(raw.ai_analysis),
+    etymology_analysis: etymologyAnalysisOf(raw.etymology_analysis),
     etymology: raw.etymology ?? undefined,
     external_links: Array.isArray(raw.external_links) ? raw.external_links : [],
-    conjugations: passRecord<Conjugation>(raw.conjugations) ?? conjugation,
-    declensions: passRecord(raw.declensions) ?? passRecord(raw.declension),
+    conjugations: conjugationAsSent(raw.conjugations) ?? conjugation,
+    declensions: declensionOf(raw.declensions) ?? declensionOf(raw.declension),
   });
+}
+
+/**
+ * A word record read back from the persisted cache, checked like a server body under its own
+ * field names; a record that does not hold up (stored by an older version, say) gives null.
+ */
+export function reviveWordDetail(stored: unknown): WordDetail | null {
+  if (!isRecord(stored)) return null;
+  const word = transformWordDetail({
+    ...stored,
+    translations: {
+      zh: stored.translation_zh,
+      en: stored.translation_en,
+      zh_full: stored.translation_zh_full,
+      en_full: stored.translation_en_full,
+    },
+    comparative: stored.adverb_comparative,
+    source_adjective: stored.adverb_source_adjective,
+  });
+  return hasWordIdentity(word) ? word : null;
+}
+
+/** A daily word read back from the persisted cache; null when it does not hold up. */
+export function reviveWordSummary(stored: unknown): WordSummary | null {
+  if (!isRecord(stored)) return null;
+  const word = transformDailyWord(stored);
+  return hasWordIdentity(word) ? word : null;
 }
 
 // ---------------------------------------------------------------------------
 // Sentence analysis and translation
+
+function analysedWord(raw: JsonRecord): SentenceWordAnalysis {
+  return compact<SentenceWordAnalysis>({
+    word: text(raw.word),
+    lemma: text(raw.lemma),
+    word_id: wordId(raw.word_id),
+    pos: text(raw.pos),
+    grammar: text(raw.grammar),
+    role: text(raw.role),
+    translation: text(raw.translation),
+  });
+}
 
 /** Analysis read from the top level of a body; `id` is the caller's sentence id. */
 export function transformSentenceAnalysis(id: EntryId, body: unknown): SentenceAnalysis {
@@ -406,7 +607,7 @@ export function transformSentenceAnalysis(id: EntryId, body: unknown): SentenceA
     status,
     message: text(raw.message),
     structure: text(raw.structure),
-    words: Array.isArray(raw.words) ? passRecords<SentenceWordAnalysis>(raw.words) : undefined,
+    words: Array.isArray(raw.words) ? records(raw.words).map(analysedWord) : undefined,
     grammar_points: texts(raw.grammar_points),
   });
 }

@@ -4,6 +4,7 @@
 import { dictApi } from '@/config/api';
 import { dailyWordCache, wordDetailCache } from '@/services/apiCache';
 import { logRequestFailure } from '@/services/httpLog';
+import { idSegment } from '@/services/pathSegment';
 
 import {
   failedSentenceAnalysis,
@@ -144,8 +145,11 @@ class WordService {
   }
 
   async getSentenceAnalysisStatus(id: EntryId): Promise<SentenceAnalysis> {
+    // An id that cannot be a path segment ("", ".", "..") makes no request.
+    const segment = idSegment(id);
+    if (segment === null) return failedSentenceAnalysis(id, '获取分析状态失败');
     try {
-      const { data: body } = await dictApi.get(`/sentence/analyze/status/${encodeURIComponent(String(id))}`);
+      const { data: body } = await dictApi.get(`/sentence/analyze/status/${segment}`);
       return transformSentenceAnalysis(id, body);
     } catch (error) {
       logRequestFailure('Get sentence analysis status error:', error);

@@ -221,6 +221,33 @@ describe('persistence', () => {
     expect(cache.get('b')).toBe(1);
   });
 
+  it('the word cache restores stored records only through the record check, and drops the rest from storage', async () => {
+    const good = { id: 1, bare: 'дом', translation_zh: '房子', translation_en: '', type: 'noun', type_label: '', sentences: [] };
+    const entry = (data: unknown) => ({ data, timestamp: T0, expireAt: T0 + MINUTE });
+    mmkvStorage.setItem('word_detail_cache_version', '5');
+    mmkvStorage.setItem(
+      'word_detail_cache',
+      JSON.stringify({
+        word_1: entry(good),
+        // Stored by an older version: a related word with an object id, an object as its note.
+        word_2: entry({ id: 2, bare: 'кот', related_words: [{ id: { toString: 1 }, bare: 'котик' }], ai_analysis: { core_meaning: {} } }),
+        word_3: entry({ translation_zh: 'no id, no word' }),
+        word_4: entry(null),
+      }),
+    );
+
+    wordDetailCache.loadFromStorage();
+    expect(wordDetailCache.get('word_1')).toMatchObject(good);
+    expect(wordDetailCache.get('word_2')).toMatchObject({ id: 2, related_words: [{ bare: 'котик' }], ai_analysis: {} });
+    expect(wordDetailCache.get('word_3')).toBeNull();
+    expect(wordDetailCache.get('word_4')).toBeNull();
+    await flushWrites();
+    const stored = JSON.parse((await AsyncStorage.getItem('word_detail_cache')) ?? '{}');
+    expect(Object.keys(stored)).toEqual(['word_1', 'word_2']);
+    expect(stored.word_2.data.related_words).toEqual([{ bare: 'котик' }]);
+    wordDetailCache.clear();
+  });
+
   it('clear removes entries and the map but keeps the version key', async () => {
     const cache = wordCache();
     cache.set('word_1', 1);

@@ -28,7 +28,7 @@ beforeEach(async () => {
 it('restores the unexpired cached answers once the store has been read', async () => {
   await runStartupSequence();
   const fetcher = jest.fn(() => Promise.resolve(null));
-  expect(await wordDetailCache.fetch('word_1', fetcher)).toEqual({ id: 1 });
+  expect(await wordDetailCache.fetch('word_1', fetcher)).toMatchObject({ id: 1 });
   expect(wordDetailCache.get('word_2')).toBeNull();
   expect(fetcher).not.toHaveBeenCalled();
 });

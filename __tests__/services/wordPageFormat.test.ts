@@ -20,6 +20,7 @@ import {
   splitFormVariants,
   splitStressPieces,
 } from '@/services/wordPageFormat';
+import { getTypeLabel } from '@/services/wordLookup';
 import { parseWordId, wordRoute } from '@/services/wordRoutes';
 
 const A = '\u0301';
@@ -164,6 +165,11 @@ describe('labels', () => {
     expect(partOfSpeechLabel('abbr', '')).toBe('abbr');
     expect([1, 1.2, 0.75, 2].map(speedName)).toEqual(['中', '快', '慢', '中']);
     expect(['small', 'medium', 'large', 'x'].map(fontLevelName)).toEqual(['小', '中', '大', '大']);
+  });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('a part of speech %j is shown as sent, on the page and in the look-up', (type) => {
+    expect(partOfSpeechLabel(type, '')).toBe(type);
+    expect(getTypeLabel(type)).toBe(type);
   });
 
   it('chooses the headword and the translations', () => {

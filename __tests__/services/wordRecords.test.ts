@@ -1,5 +1,7 @@
 import {
   hasWordIdentity,
+  reviveWordDetail,
+  reviveWordSummary,
   transformAiSearch,
   transformConjugation,
   transformDailyWord,
@@ -56,9 +58,14 @@ describe('transformDailyWord (daily word, recommendations)', () => {
     ['nothing at all', {}, { translation_zh: '', type: '', type_label: '' }],
     ['not a record', 'oops', { translation_zh: '', type: '', type_label: '' }],
     [
-      'malformed fields are dropped',
-      { id: '5', bare: 12, translations: 'x', level: null, type: 3 },
-      { translation_zh: '', type: '', type_label: '' },
+      'malformed fields are dropped; a digits id and a number where a text goes are read',
+      { id: '5', bare: { text: 'x' }, accented: ['x'], translations: 'x', level: null, type: true, type_label: 3 },
+      { id: 5, translation_zh: '', type: '', type_label: '3' },
+    ],
+    [
+      'an id that is not a positive whole number in digits is none',
+      { id: '0x1F', bare: 'а' },
+      { bare: 'а', accented: 'а', translation_zh: '', type: '', type_label: '' },
     ],
   ])('%s', (_name, body, expected) => {
     expect(transformDailyWord(body)).toEqual(expected);
@@ -88,7 +95,7 @@ describe('transformSearchItem (plain search)', () => {
       total: 41,
       hasMore: true,
     });
-    expect(transformSearchResult({ data: 'nope', total: '3', has_more: 'yes' })).toEqual({
+    expect(transformSearchResult({ data: 'nope', total: { n: 3 }, has_more: 'yes' })).toEqual({
       data: [],
       total: 0,
       hasMore: false,
@@ -153,7 +160,7 @@ describe('transformConjugation', () => {
   it.each([
     ['all dashes', { present: { '1sg': '-', '2sg': '-', '3sg': '', first_pl: '-' } }],
     ['all empty', { future: { first_sg: '', second_sg: '' } }],
-    ['forms are not texts', { present: { '1sg': 1, '2sg': null } }],
+    ['forms are not texts', { present: { '1sg': { form: 'x' }, '2sg': null, '3sg': ['x'] } }],
     ['participles all dashes', { participles: { active_present: '-', gerund_past: '' } }],
   ])('a group without a real form is dropped: %s', (_name, body) => {
     expect(transformConjugation(body)).toEqual({});
@@ -240,7 +247,7 @@ describe('transformWordDetail', () => {
         declension: ['a'],
         translations: null,
         animate: 'yes',
-        aspect: 5,
+        aspect: { key: 'perfective' },
         government: {},
       }),
     ).toEqual(expected);
@@ -453,9 +460,101 @@ describe('transformWordDetail', () => {
     expect(detail.declensions).toEqual({ singular: { nom: 'b' } });
   });
 
+  it('reads every field the page draws as a text: wrong-typed values inside grammar, lists and notes are dropped', () => {
+    const bad = { toString: 1 };
+    const detail = transformWordDetail(
+      JSON.parse(
+        JSON.stringify({
+          id: 3,
+          bare: 'дом',
+          declension: { singular: { nom: bad, gen: 'до́ма' }, plural: 'x' },
+          adjective_declension: {
+            masculine: { nom: ['x'], gen: 'но́вого' },
+            comparative: { m: bad, f: 'нове́е' },
+            superlative: [bad, 'y'],
+            comparatives: 7,
+            shorts: { m: bad, f: 'нова́' },
+            short_masculine: bad,
+          },
+          government: [{ case: bad, meaning: 'в' }],
+          bkrs_definitions: [{ definition: bad, examples: [{ ru: bad, cn: '书' }, 'x'] }],
+          related_words: [{ id: bad, bare: 'домо́й', translation_zh: ['回家'] }],
+          collocations: [{ type: bad, items: 'x' }, { type: 'A', items: [{ ru: 'r', cn: bad }] }],
+          ai_analysis: { core_meaning: bad, usage_notes: ['a', bad, 2], confusion_notes: 'c' },
+          etymology_analysis: { root: bad, prefix: 'при', related_words: 'x' },
+          conjugations: { present: { '1sg': bad, '2sg': 'x' }, past: 'x' },
+        }),
+      ),
+    );
+    expect({
+      declension: detail.declension,
+      adjective_declension: detail.adjective_declension,
+      government: detail.government,
+      bkrs_definitions: detail.bkrs_definitions,
+      related_words: detail.related_words,
+      collocations: detail.collocations,
+      ai_analysis: detail.ai_analysis,
+      etymology_analysis: detail.etymology_analysis,
+      conjugations: detail.conjugations,
+    }).toEqual({
+      declension: { singular: { gen: 'до́ма' } },
+      adjective_declension: {
+        masculine: { gen: 'но́вого' },
+        comparative: { f: 'нове́е' },
+        superlative: [],
+        shorts: { f: 'нова́' },
+      },
+      government: [{ meaning: 'в' }],
+      bkrs_definitions: [{ examples: [{ cn: '书' }] }],
+      related_words: [{ bare: 'домо́й' }],
+      collocations: [{}, { type: 'A', items: [{ ru: 'r' }] }],
+      ai_analysis: { usage_notes: ['a'], confusion_notes: 'c' },
+      etymology_analysis: { prefix: 'при' },
+      conjugations: { present: { '2sg': 'x' } },
+    });
+  });
+
+  it.each(['__proto__', 'constructor', 'toString'])('an aspect of %j is shown as sent, never a built-in of the label table', (aspect) => {
+    expect(transformWordDetail(JSON.parse(`{"id": 1, "aspect": ${JSON.stringify(aspect)}}`)).aspect).toBe(aspect);
+  });
+
   it('survives a JSON round trip unchanged (it is stored in the caches)', () => {
     const detail = transformWordDetail({ id: 1, bare: 'а', animate: null, stress_index: null, synonyms: [{ word: 'б' }] });
     expect(JSON.parse(JSON.stringify(detail))).toEqual(detail);
+  });
+});
+
+describe('records read back from the persisted caches', () => {
+  const full = {
+    id: 7,
+    bare: 'читать',
+    accented: `чита${A}ть`,
+    translations: { zh: '读', en: 'to read', zh_full: '读；阅读', en_full: 'to read' },
+    type: 'verb',
+    comparative: 'x',
+    source_adjective: 'y',
+    sentences: [{ id: 1, ru: 'Я читаю.', audio_url: 'https://a/1.mp3' }],
+    conjugation: { present: { '1sg': `чита${A}ю` }, past: { m: 'читал' } },
+    conjugations: { present: { '1sg': 'x' } },
+    declension: { singular: { nom: 'a' } },
+    synonyms: [{ word: 'б', cn: '乙' }],
+    common_phrases: [{ ru: 'фраза', zh: '短语', source: 'bkrs_chinese_entries' }],
+    ai_analysis: { core_meaning: 'm', usage_notes: ['n'] },
+  };
+
+  it('a record as stored comes back exactly as it was built', () => {
+    const built = transformWordDetail(full);
+    expect(reviveWordDetail(JSON.parse(JSON.stringify(built)))).toEqual(built);
+    const summary = transformDailyWord({ id: 3, bare: 'кот', translations: { zh: '猫' } });
+    expect(reviveWordSummary(JSON.parse(JSON.stringify(summary)))).toEqual(summary);
+  });
+
+  it('a stored record with bad fields comes back cleaned; one without id and bare, or not a record, not at all', () => {
+    const stored = { ...transformWordDetail(full), related_words: [{ id: { toString: 1 }, bare: 'а' }], ai_analysis: { core_meaning: ['x'] } };
+    expect(reviveWordDetail(JSON.parse(JSON.stringify(stored)))).toMatchObject({ related_words: [{ bare: 'а' }], ai_analysis: {} });
+    expect(reviveWordDetail({ translation_zh: '读' })).toBeNull();
+    expect(reviveWordDetail([{ id: 7 }])).toBeNull();
+    expect(reviveWordSummary({ bare: { text: 'x' } })).toBeNull();
   });
 });
 

@@ -315,6 +315,21 @@ describe('analyzeSentence', () => {
   });
 });
 
+describe('sentence analysis status path', () => {
+  it.each<[string, string | number, string | null]>([
+    ['a number', 42, '/sentence/analyze/status/42'],
+    ['a text id, encoded', 's/1 a', '/sentence/analyze/status/s%2F1%20a'],
+    ['".."', '..', null],
+    ['"."', '.', null],
+    ['an empty text', '', null],
+  ])('%s', async (_name, id, path) => {
+    route = () => ({ body: { status: 'completed' } });
+    const result = await wordService.getSentenceAnalysisStatus(id);
+    expect(sent.map((request) => request.url)).toEqual(path === null ? [] : [path]);
+    if (path === null) expect(result).toEqual({ id, status: 'failed', message: '获取分析状态失败' });
+  });
+});
+
 describe('lists and status', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['hot words', () => wordService.getHotWords(), 'Get hot words error:'],

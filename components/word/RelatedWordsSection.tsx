@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
 import { haptics } from '@/services/haptics';
+import { listKey } from '@/services/json';
 import { wordRoute } from '@/services/wordRoutes';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -53,7 +54,7 @@ export function RelatedWordsSection({ title, words, maxShow = 10, transLang = 'z
           const translation = transLang === 'zh' ? item.translation_zh : item.translation_en;
           return (
             <Pressable
-              key={`${item.id ?? 'x'}-${index}`}
+              key={listKey(item.id, index)}
               accessibilityRole="button"
               onPress={() => handleWordPress(item)}
               style={({ pressed }) => ({

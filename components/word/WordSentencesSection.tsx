@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable } from 'react-native';
 
 import { ClickableRussianText } from '@/components/lookup';
 import { Text, XStack, YStack } from '@/components/layout';
+import { listKey } from '@/services/json';
 import { sentenceTranslation, type TranslationLanguage } from '@/services/wordPageFormat';
 import type { SentenceAnalysis, WordSentence } from '@/services/wordTypes';
 import { useThemeStore } from '@/stores/themeStore';
@@ -72,7 +73,7 @@ export function WordSentencesSection(props: WordSentencesSectionProps) {
           const open = analysis.openIndex === index;
           return (
             <YStack
-              key={sentence.id !== undefined ? String(sentence.id) : `#${index}`}
+              key={listKey(sentence.id, index)}
               testID={`sentence-${index}`}
               padding={16}
               borderTopWidth={index === 0 ? 0 : 1}
