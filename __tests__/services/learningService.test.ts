@@ -29,6 +29,8 @@ describe('mutations', () => {
     ['deleteWordbook', () => learningService.deleteWordbook(3), 'DELETE', '/user/wordbooks/3', undefined, '已删除', '删除失败'],
     ['addWordToWordbook', () => learningService.addWordToWordbook(3, 15, '备注'), 'POST', '/user/wordbooks/3/words', { word_id: 15, note: '备注' }, '已添加到词本', '添加失败'],
     ['resetSettings', () => learningService.resetSettings(), 'POST', '/user/settings/reset', undefined, '设置已重置', '重置失败'],
+    ['updateSettings', () => learningService.updateSettings({ auto_pronunciation: true }), 'PUT', '/user/settings', { auto_pronunciation: true }, '设置已保存', '保存失败'],
+    ['createWordbook', () => learningService.createWordbook('旅行', '出门用'), 'POST', '/user/wordbooks', { name: '旅行', description: '出门用' }, '创建成功', '创建失败'],
   ];
 
   it.each(cases)('%s sends its request and answers its success text', async (_name, call, method, path, body, ok) => {
@@ -194,6 +196,42 @@ describe('list reads', () => {
 });
 
 describe('sentence favourites and the sync report', () => {
+  it('reads a page of sentence favourites in the server\'s order, with its page and size', async () => {
+    reply = answer({
+      status: 200,
+      body: {
+        data: {
+          items: [
+            { id: 9, content: 'в доме', translation_zh: '在房子里', source_type: 'phrase', source_word_id: '12', source_word_bare: 'дом' },
+            { id: 4, content: { text: 'x' }, source_type: 'collocation' },
+            { id: '..', content: 'path' },
+          ],
+          total: 31,
+          page: 2,
+          per_page: 20,
+        },
+      },
+    });
+    expect(await learningService.getSentenceFavorites(2, 20, 'phrase')).toEqual({
+      items: [
+        { id: 9, content: 'в доме', translationZh: '在房子里', sourceType: 'phrase', sourceWordId: 12, sourceWordBare: 'дом' },
+        { id: 4, content: '', sourceType: 'collocation' },
+      ],
+      total: 31,
+      page: 2,
+      perPage: 20,
+    });
+    expect(fake.requests[0]).toEqual({ method: 'GET', path: '/user/sentence-favorites', params: { page: 2, per_page: 20, source_type: 'phrase' } });
+  });
+
+  it('deletes sentence favourites in one batch and reads the count deleted', async () => {
+    reply = answer({ status: 200, body: { success: true, deleted_count: 2 } });
+    expect(await learningService.batchDeleteSentenceFavorites([9, 'a1'])).toEqual({ success: true, deletedCount: 2 });
+    expect(fake.requests[0]).toEqual({ method: 'POST', path: '/user/sentence-favorites/batch-delete', body: { ids: [9, 'a1'] } });
+    reply = answer({ status: 200, body: { deleted_count: 'two' } });
+    expect(await learningService.batchDeleteSentenceFavorites([9])).toEqual({ success: false, deletedCount: 0 });
+  });
+
   it('sends a new sentence favourite with "sentence" as its default kind and hands back the body', async () => {
     reply = answer({ status: 200, body: { success: true, id: 31 } });
     const result = await learningService.addSentenceFavorite({ content: 'Я дома.', translationZh: '我在家。', sourceWordId: 12, sourceWordBare: 'дом' });
