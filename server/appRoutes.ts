@@ -1,4 +1,4 @@
-// App area of the stand-in: version check, configuration, login settings, reports and submissions.
+// App area of the stand-in: version check, configuration, reports and submissions.
 import { ACCOUNT, DICT, BadRequest, field, header, ok, oneOf, optionalText, positiveIntField, required, requireMember, textField, type Route } from './core';
 
 const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
@@ -12,11 +12,6 @@ export const appRoutes: Route[] = [
       required(params, 'current_version');
       return ok({ version: '1.0.0', force_update: false, changelog: '', update_url: '' });
     },
-  },
-  {
-    method: 'GET',
-    pattern: new RegExp(`^${DICT}/settings$`),
-    handle: () => ok({ wechat_app_id: '', wechat_universal_link: '' }),
   },
   {
     method: 'GET',
