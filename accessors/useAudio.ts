@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { dictApi } from '@/config/api';
+import { SETTINGS } from '@/config/settings';
 import { logRequestFailure } from '@/services/httpLog';
 import { stripAccents } from '@/services/russianText';
 import type { TtsType } from '@/services/wordTypes';
@@ -40,6 +41,26 @@ export function cleanSpeechText(text: MaybeText): string {
 
 function isBlank(text: MaybeText): boolean {
   return typeof text !== 'string' || text.trim() === '';
+}
+
+const URL_START = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]+)/i;
+
+/** Scheme and authority of an absolute URL, lower-cased; null for anything else. */
+function originOf(url: string): { scheme: string; authority: string } | null {
+  const match = URL_START.exec(url.trim());
+  return match ? { scheme: match[1].toLowerCase(), authority: match[2].toLowerCase() } : null;
+}
+
+/**
+ * Audio from the server is played only from an https URL or from the API host itself (which may
+ * be plain http on a developer's machine); file:, data:, javascript: and other hosts' http are not.
+ */
+export function isPlayableAudioUrl(url: string, apiHost: string = SETTINGS.apiHost): boolean {
+  const origin = originOf(url);
+  if (!origin) return false;
+  if (origin.scheme === 'https') return true;
+  const api = originOf(apiHost);
+  return api !== null && origin.scheme === api.scheme && origin.authority === api.authority;
 }
 
 function requestSpeech(text: string, type: TtsType) {
@@ -180,9 +201,15 @@ class PronunciationPlayer {
     }
   }
 
-  /** Starts `url` at once; false when the sound could not be created or started. */
+  /** Starts `url` at once; false when the sound could not be created or started, or may not be played. */
   async startUrl(url: string): Promise<boolean> {
     if (this.disposed) return false;
+    if (!isPlayableAudioUrl(url)) {
+      // The scheme says why; the rest of the address may carry credentials and stays out of the log.
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1].toLowerCase();
+      console.warn('[Audio] Not played, not an https or API host URL:', scheme ?? 'no scheme');
+      return false;
+    }
     this.releaseSound();
     this.setPlaying(false);
     this.setPlaying(true);

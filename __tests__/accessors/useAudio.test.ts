@@ -3,8 +3,9 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import { useAudio } from '@/accessors/useAudio';
+import { isPlayableAudioUrl, useAudio } from '@/accessors/useAudio';
 import { dictApi } from '@/config/api';
+import { SETTINGS } from '@/config/settings';
 
 interface FakeSound {
   url: string;
@@ -360,6 +361,44 @@ describe('useAudio', () => {
     expect(result.current.isPlaying).toBe(false);
     await finish(sounds[0]);
     expect(spokenTexts()).toEqual(['один']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['https', 'https://cdn.example/a.mp3', true],
+    ['https in capitals', 'HTTPS://cdn.example/a.mp3', true],
+    ['the API host over http', `${SETTINGS.apiHost.replace(/^https:/, 'http:')}/tts/a.mp3`, false],
+    ['another host over http', 'http://cdn.example/a.mp3', false],
+    ['file:', 'file:///data/a.mp3', false],
+    ['data:', 'data:audio/mp3;base64,AAAA', false],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['a relative path', '/tts/a.mp3', false],
+    ['credentials before another host', 'http://127.0.0.1:8787@evil.example/a.mp3', false],
+  ])('an audio URL by %s plays: %s', (_name, url, playable) => {
+    expect(isPlayableAudioUrl(url)).toBe(playable);
+  });
+
+  it('plays the API host over plain http when that is the configured host (a developer\'s stand-in)', () => {
+    expect(isPlayableAudioUrl('http://127.0.0.1:8787/tts/a.mp3', 'http://127.0.0.1:8787')).toBe(true);
+    expect(isPlayableAudioUrl('http://127.0.0.1:9999/tts/a.mp3', 'http://127.0.0.1:8787')).toBe(false);
+  });
+
+  it.each<[string, (audio: ReturnType<typeof useAudio>) => void]>([
+    ['a stored word URL', (audio) => audio.playWord('file:///etc/a.mp3', 'дом')],
+    ['a speech answer URL', (audio) => {
+      ttsReplies['дом'] = { success: true, url: 'javascript:alert(1)' };
+      audio.playText('дом');
+    }],
+  ])('%s that may not be played is logged and the next item plays', async (_name, first) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    holdTexts.add('дом');
+    const { result } = renderHook(() => useAudio());
+    act(() => first(result.current));
+    await advance(100);
+    act(() => result.current.playText('кот'));
+    await advance(100);
+    await release('дом');
+    expect(playedUrls()).toEqual(['https://tts/кот.mp3']);
+    expect(warn).toHaveBeenCalledWith('[Audio] Not played, not an https or API host URL:', expect.stringMatching(/^(file|javascript)$/));
   });
 
   it('playUrl starts at once, outside the debounce', async () => {
