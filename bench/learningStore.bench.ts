@@ -4,7 +4,7 @@
 //   npx tsx bench/learningStore.bench.ts
 //
 // Prints start-up load, recordReview (with its save), building today's review queue,
-// getStats, and the size of the stored "local_learning_<owner>" value, next to one
+// getStats, settling a push of a full review queue, and the size of the stored "local_learning_<owner>" value, next to one
 // JSON.stringify of the same records as the yardstick.
 import './nodeShims';
 
@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { encodeLearningList } from '@/services/learningCodec';
 import type { LearningStatus, LearningWord, LocalFavorite, ReviewRating } from '@/services/learningTypes';
-import { LearningStore } from '@/services/learningStore';
+import { LearningStore, MAX_QUEUED_REVIEWS } from '@/services/learningStore';
 import { initStorage, mmkvStorage } from '@/services/storage';
 
 const LEARNING_WORDS = 10_000;
@@ -141,6 +141,20 @@ async function main(): Promise<void> {
   const tasksMs = await average(50, () => store.getTodayTasks());
   const statsMs = await average(50, () => store.getStats());
 
+  // A learner who never synced: a full review queue, pushed in one sync.
+  const queued = Array.from({ length: MAX_QUEUED_REVIEWS }, (_, i) => ({
+    wordId: ids[i % ids.length],
+    rating: RATINGS[i % 3],
+    timestamp: now - i * 1000,
+  }));
+  mmkvStorage.setObject(`pending_sync_${OWNER}`, { reviews: queued });
+  const queueStore = new LearningStore();
+  await queueStore.applyUser(OWNER);
+  const [settleMs] = await timeAsync(async () => {
+    const changes = queueStore.pendingChanges();
+    queueStore.settlePush({ pushed: changes, refused: [], dropped: [] }, queueStore.getOwnerEpoch());
+  });
+
   const storedText = mmkvStorage.getString(`local_learning_${OWNER}`) ?? '';
   const storedBytes = Buffer.byteLength(storedText, 'utf8');
   const plainBytes = Buffer.byteLength(plainText, 'utf8');
@@ -155,6 +169,7 @@ async function main(): Promise<void> {
   console.log(`  today's review queue (avg of 50)         ${ms(queueMs)}`);
   console.log(`  getTodayTasks (avg of 50)                ${ms(tasksMs)}`);
   console.log(`  getStats (avg of 50)                     ${ms(statsMs)}`);
+  console.log(`  settle a push of ${MAX_QUEUED_REVIEWS} queued reviews     ${ms(settleMs)}`);
   console.log(`  stored local_learning_${OWNER}             ${kib(storedBytes)}`);
   console.log(`  same records as plain JSON               ${kib(plainBytes)}`);
   console.log(`  stored local_favorites_${OWNER}            ${kib(favoritesBytes)}`);
