@@ -9,7 +9,7 @@ import {
 import { SETTINGS } from '@/config/settings';
 import { SECURE_KEYS } from '@/services/authTypes';
 import { idSegment } from '@/services/pathSegment';
-import { clearSecureToken, getSecureToken, secureStorage } from '@/services/secureStorage';
+import { clearSecureToken, getSecureToken, peekSecureToken, secureStorage } from '@/services/secureStorage';
 
 export const API_CONFIG = {
   baseUrl: `${SETTINGS.apiHost}/api/dictionary`,
@@ -72,7 +72,7 @@ export function bearerTokenOf(config: { headers?: unknown } | undefined): string
 /** Whether a request carried the token of the session that is current now. */
 export async function carriesCurrentToken(config: { headers?: unknown } | undefined): Promise<boolean> {
   const carried = bearerTokenOf(config);
-  return carried !== null && carried === (await getSecureToken());
+  return carried !== null && carried === (await peekSecureToken());
 }
 
 /** Told after an HTTP 401 has ended the current session (token record and "user_info" already gone). */
@@ -90,7 +90,7 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): voi
 async function signOutAfterRejection(config: InternalAxiosRequestConfig | undefined): Promise<void> {
   try {
     // A late answer to a request of an earlier session must not end the session of now.
-    if (bearerTokenOf(config) !== (await getSecureToken())) {
+    if (bearerTokenOf(config) !== (await peekSecureToken())) {
       console.log('[API] 401 for an earlier session, the current one stays');
       return;
     }

@@ -28,6 +28,7 @@ import { clearSecureToken, getDeviceId, getSecureToken, saveSecureToken } from '
 
 export type {
   AccountResult,
+  AccountResult as ActionResult,
   BindPhoneRequest,
   CodePurpose,
   LoginResult,

@@ -125,6 +125,22 @@ export async function getSecureToken(): Promise<string | null> {
   }
 }
 
+/**
+ * The token of the stored record as it stands, whether still valid or not; null without one.
+ * Tells which session is the current one; requests take their token from `getSecureToken`.
+ */
+export async function peekSecureToken(): Promise<string | null> {
+  const text = await secureStorage.getItem(SECURE_KEYS.tokenRecord);
+  if (!text) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    const token = record && typeof record === 'object' ? (record as { token?: unknown }).token : undefined;
+    return typeof token === 'string' && token ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Deletes the token record. Never throws. */
 export async function clearSecureToken(): Promise<void> {
   await secureStorage.deleteItem(SECURE_KEYS.tokenRecord);

@@ -210,6 +210,20 @@ describe('HTTP 401', () => {
     expect(useAuthStore.getState().isLoggedIn).toBe(true);
   });
 
+  it('a 401 to a request whose token record expired meanwhile still ends that session', async () => {
+    const expiry = Date.now() + 2592000 * 1000;
+    let answer: (reply: { status: number }) => void = () => undefined;
+    fake(dictApi, () => new Promise((resolve) => (answer = resolve)));
+    const request = dictApi.get('/user/stats');
+    await new Promise((resolve) => setImmediate(resolve));
+    jest.spyOn(Date, 'now').mockReturnValue(expiry + 1);
+
+    answer({ status: 401 });
+    await expect(request).rejects.toMatchObject({ response: { status: 401 } });
+    expect(useAuthStore.getState().isLoggedIn).toBe(false);
+    expect(secureValues.has('auth_token_data')).toBe(false);
+  });
+
   it('logs a failing clean-up and still rejects with the 401', async () => {
     fake(dictApi, () => ({ status: 401 }));
     jest.spyOn(useAuthStore, 'getState').mockImplementationOnce(() => {
