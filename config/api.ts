@@ -8,6 +8,7 @@ import {
 
 import { SETTINGS } from '@/config/settings';
 import { SECURE_KEYS } from '@/services/authTypes';
+import { describeRequestFailure } from '@/services/httpLog';
 import { idSegment } from '@/services/pathSegment';
 import { clearSecureToken, getSecureToken, peekSecureToken, secureStorage } from '@/services/secureStorage';
 
@@ -99,7 +100,7 @@ async function signOutAfterRejection(config: InternalAxiosRequestConfig | undefi
     await secureStorage.deleteItem(SECURE_KEYS.userInfo);
     unauthorizedHandler?.();
   } catch (error) {
-    console.log('[API] Error handling 401:', error);
+    console.log('[API] Error handling 401:', describeRequestFailure(error));
   }
 }
 

@@ -5,6 +5,7 @@ import { toUser } from '@/services/authRecords';
 import { authService } from '@/services/authService';
 import { SECURE_KEYS, type AuthState, type User } from '@/services/authTypes';
 import { localLearningService } from '@/services/localLearningService';
+import { describeRequestFailure } from '@/services/httpLog';
 import { clearSecureToken } from '@/services/secureStorage';
 import { secureStoreBackend } from '@/services/secureStoreBackend';
 
@@ -40,7 +41,7 @@ export function readStoredSession(token: string | null, userInfo: string | null)
 
 function writeUserInBackground(user: User): void {
   secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user)).catch((error: unknown) => {
-    console.error(error);
+    console.error(describeRequestFailure(error));
   });
 }
 
@@ -60,7 +61,8 @@ async function restoreStoredSession(
     user = toUser(parsed, 'stored');
     if (parsed !== null && !user) throw new Error('user_info holds no user');
   } catch (error) {
-    console.error('[Auth] Failed to parse user info, clearing corrupted data:', error);
+    // The parser's message quotes the stored text; the stored member stays out of the log.
+    console.error('[Auth] Failed to parse user info, clearing corrupted data:', error instanceof SyntaxError ? 'not JSON' : describeRequestFailure(error));
     await secureStoreBackend.deleteItem(SECURE_KEYS.authToken);
     await secureStoreBackend.deleteItem(SECURE_KEYS.userInfo);
     set({ isLoading: false });
@@ -73,7 +75,7 @@ async function restoreStoredSession(
   try {
     await localLearningService.applyUser(user.id);
   } catch (error) {
-    console.warn('[Auth] applyUser on init failed:', error);
+    console.warn('[Auth] applyUser on init failed:', describeRequestFailure(error));
   }
   set({ isLoggedIn: true, user, token: session.token, isLoading: false });
 }
@@ -86,7 +88,7 @@ async function startAfterServerSignOut(set: SetAuthState): Promise<void> {
   try {
     await localLearningService.applyStoredOwner();
   } catch (error) {
-    console.warn('[Auth] applyUser(null) on init failed:', error);
+    console.warn('[Auth] applyUser(null) on init failed:', describeRequestFailure(error));
   }
   set({ isLoading: false });
 }
@@ -96,7 +98,7 @@ async function startSignedOut(set: SetAuthState): Promise<void> {
   try {
     await localLearningService.applyUser(null);
   } catch (error) {
-    console.warn('[Auth] applyUser(null) on init failed:', error);
+    console.warn('[Auth] applyUser(null) on init failed:', describeRequestFailure(error));
   }
   set({ isLoading: false });
 }
@@ -122,7 +124,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       sessionEpoch += 1;
       set({ isLoggedIn: true, user, token });
     } catch (error) {
-      console.error('Login storage error:', error);
+      console.error('Login storage error:', describeRequestFailure(error));
       return;
     }
     // A sign-in always brings the whole server copy of the learning data; a failure leaves the
@@ -130,7 +132,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     try {
       await localLearningService.syncWithServer(true);
     } catch (error) {
-      console.warn('[Auth] Full sync after login failed:', error);
+      console.warn('[Auth] Full sync after login failed:', describeRequestFailure(error));
     }
   },
 
@@ -139,14 +141,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       // The signed-out user's learning keys go; the owner becomes the guest.
       await localLearningService.applyUser(null);
     } catch (error) {
-      console.error('Logout storage error:', error);
+      console.error('Logout storage error:', describeRequestFailure(error));
     }
     // Ends signed out whatever the secure store does.
     for (const key of [SECURE_KEYS.authToken, SECURE_KEYS.userInfo]) {
       try {
         await secureStoreBackend.deleteItem(key);
       } catch (error) {
-        console.error('Logout storage error:', error);
+        console.error('Logout storage error:', describeRequestFailure(error));
       }
     }
     sessionEpoch += 1;
@@ -175,7 +177,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       set({ user });
       await secureStoreBackend.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
     } catch (error) {
-      console.error('[AuthStore] Refresh user error:', error);
+      console.error('[AuthStore] Refresh user error:', describeRequestFailure(error));
     }
   },
 
@@ -188,7 +190,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       else if (session.kind === 'endedByServer') await startAfterServerSignOut(set);
       else await startSignedOut(set);
     } catch (error) {
-      console.error('Init auth error:', error);
+      console.error('Init auth error:', describeRequestFailure(error));
       set({ isLoading: false });
     }
   },

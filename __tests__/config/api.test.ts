@@ -230,7 +230,7 @@ describe('HTTP 401', () => {
       throw new Error('store gone');
     });
     await expect(dictApi.get('/words/1')).rejects.toMatchObject({ response: { status: 401 } });
-    expect(console.log).toHaveBeenCalledWith('[API] Error handling 401:', expect.any(Error));
+    expect(console.log).toHaveBeenCalledWith('[API] Error handling 401:', 'Error: store gone');
   });
 });
 

@@ -67,7 +67,7 @@ describe('login', () => {
 
       expect(useAuthStore.getState()).toMatchObject(SIGNED_OUT);
       expect(secureValues.has('auth_token_data')).toBe(false);
-      expect(console.error).toHaveBeenCalledWith('Login storage error:', expect.any(Error));
+      expect(console.error).toHaveBeenCalledWith('Login storage error:', 'Error: keystore full');
     },
   );
 });
@@ -86,7 +86,7 @@ describe('logout', () => {
     jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValue(new Error('keystore locked'));
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState()).toMatchObject(SIGNED_OUT);
-    expect(console.error).toHaveBeenCalledWith('Logout storage error:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Logout storage error:', 'Error: keystore locked');
   });
 });
 
@@ -114,7 +114,7 @@ describe('setUser and updateUser', () => {
     useAuthStore.getState().setUser(ANNA);
     await flush();
     expect(useAuthStore.getState().user).toEqual(ANNA);
-    expect(console.error).toHaveBeenCalledWith(failure);
+    expect(console.error).toHaveBeenCalledWith('Error: keystore full');
   });
 });
 
@@ -232,12 +232,13 @@ describe('initAuth', () => {
 
   it('logs corrupt data before clearing it', async () => {
     secureValues.set('auth_token', 'tok-1');
-    secureValues.set('user_info', 'not json');
+    secureValues.set('user_info', '{"id":7,"phone":"13800138000"');
     await useAuthStore.getState().initAuth();
     expect(console.error).toHaveBeenCalledWith(
       '[Auth] Failed to parse user info, clearing corrupted data:',
-      expect.any(SyntaxError),
+      'not JSON',
     );
+    expect(JSON.stringify((console.error as jest.Mock).mock.calls)).not.toContain('13800138000');
   });
 
   it('starts signed out when the secure store cannot be read', async () => {
@@ -245,7 +246,7 @@ describe('initAuth', () => {
     useAuthStore.setState({ isLoading: true });
     await useAuthStore.getState().initAuth();
     expect(useAuthStore.getState()).toMatchObject(SIGNED_OUT);
-    expect(console.error).toHaveBeenCalledWith('Init auth error:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Init auth error:', 'Error: keystore locked');
   });
 
   it.each([
