@@ -234,6 +234,9 @@ describe('the demo member\'s account', () => {
     assert.deepEqual((live.items as { word_id: number }[]).map((item) => item.word_id), [202]);
     const report = await post(`${U}/sync/complete`, { type: 'incremental', pushed: 2, pulled: 2, deleted: 1, conflicts: 0, status: 'success', duration_ms: 40 }, token);
     assert.equal(report.status, 200);
+    const inspected = data(await get(`/__stand-in/member?phone=${DEMO_MEMBER.phone}`));
+    assert.deepEqual(inspected.learning, { favorites: [202], study: [DEMO_STUDY_WORD], sync_reports: 1 });
+    assert.equal(inspected.sessions, 1);
     assert.deepEqual(await refused(), []);
   });
 
