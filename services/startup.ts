@@ -1,6 +1,5 @@
 import { dailyWordCache, translateCache, wordDetailCache } from '@/services/apiCache';
 import { crashService } from '@/services/crashService';
-import { describeRequestFailure } from '@/services/httpLog';
 import { initStorage, isStorageLoaded } from '@/services/storage';
 import { wechatService } from '@/services/wechatService';
 import { useAppConfigStore } from '@/stores/appConfigStore';
@@ -30,7 +29,7 @@ export async function runStartupSequence(): Promise<void> {
     // Registers the app with WeChat (sign-in and sharing) once the login settings are in; never blocks.
     void wechatService.init();
   } catch (error) {
-    console.error('Initialization error:', describeRequestFailure(error));
+    console.error('Initialization error:', error);
     void crashService.reportError('App initialization failed', { error: String(error) });
   }
 }

@@ -60,7 +60,7 @@ describe('runStartupSequence', () => {
     await runStartupSequence();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(error).toHaveBeenCalledWith('Initialization error:', 'Error: boom');
+    expect(error).toHaveBeenCalledWith('Initialization error:', expect.objectContaining({ message: 'boom' }));
     expect(reports).toEqual([
       {
         url: '/analytics/crash',
