@@ -4,6 +4,7 @@ import { Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/layout';
 import { SETTINGS } from '@/config/settings';
+import { readOptionalText, readText } from '@/services/json';
 import { useAppConfigStore } from '@/stores/appConfigStore';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -28,7 +29,8 @@ export default function VersionBlocker() {
   const status = config?.versionStatus;
   if (status?.isBlocked !== true) return null;
 
-  const message = status.blockMessage ? status.blockMessage : DEFAULT_BLOCK_MESSAGE;
+  // The configuration comes as the server sent it: only texts are drawn.
+  const message = readOptionalText(status.blockMessage) ?? DEFAULT_BLOCK_MESSAGE;
 
   return (
     <Modal
@@ -56,7 +58,7 @@ export default function VersionBlocker() {
                 当前版本
               </Text>
               <Text fontSize={14} fontWeight="700" color="#EF4444">
-                {status.current ?? ''}
+                {readText(status.current)}
               </Text>
             </View>
             <View style={[styles.versionRow, styles.versionRowGap]}>
@@ -64,7 +66,7 @@ export default function VersionBlocker() {
                 最新版本
               </Text>
               <Text fontSize={14} fontWeight="700" color="#3B82F6">
-                {status.latestVersion ?? ''}
+                {readText(status.latestVersion)}
               </Text>
             </View>
           </View>

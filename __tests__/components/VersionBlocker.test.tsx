@@ -37,6 +37,17 @@ describe('VersionBlocker', () => {
     expect(screen.queryByText('版本已过期')).toBeNull();
   });
 
+  it('draws only the texts of a wrong-typed version status, the built-in message for the rest', () => {
+    useAppConfigStore.setState({
+      config: { versionStatus: { isBlocked: true, blockMessage: { toString: 1 }, current: ['1.0.0'], latestVersion: 2 } } as never,
+    });
+    renderBlocker();
+    expect(screen.getByText('版本已过期')).toBeTruthy();
+    expect(screen.getByText('当前版本已停止支持，请更新到最新版本以继续使用青梧语林')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.queryByText('1.0.0')).toBeNull();
+  });
+
   it('appears once the configuration arrives blocked, with the built-in text for an empty message', () => {
     renderBlocker();
     expect(screen.queryByText('版本已过期')).toBeNull();
