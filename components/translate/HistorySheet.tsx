@@ -22,6 +22,12 @@ interface Props {
 }
 
 const SNAP_POINTS = [70];
+/**
+ * The kit stacks a sheet's layer a few thousand above this; kept low, so that the browser's
+ * dialogs (9999) and "清空历史" show over the sheet. The overlay goes just under the sheet (the
+ * kit's own overlay level would cover it).
+ */
+export const SHEET_Z_INDEX = 1000;
 
 function HistoryRow({
   record,
@@ -35,7 +41,7 @@ function HistoryRow({
   onDelete: () => void;
 }) {
   return (
-    <Pressable testID="translate-history-item" accessibilityRole="button" onPress={onUse}>
+    <Pressable testID="translate-history-item" accessibilityRole="button" onPress={onUse} style={styles.row}>
       <XStack
         alignItems="center"
         gap={10}
@@ -47,10 +53,10 @@ function HistoryRow({
         borderColor={colors.glassBorder}
       >
         <YStack flex={1} gap={4}>
-          <Text fontSize={15} fontWeight="500" color={colors.text} numberOfLines={1}>
+          <Text fontSize={15} fontWeight="500" color={colors.text} numberOfLines={1} textAlign="left">
             {record.sourceText}
           </Text>
-          <Text fontSize={14} color={colors.textSecondary} numberOfLines={1}>
+          <Text fontSize={14} color={colors.textSecondary} numberOfLines={1} textAlign="left">
             {record.translatedText}
           </Text>
           <XStack alignItems="center" gap={8} marginTop={2}>
@@ -94,9 +100,9 @@ export function HistorySheet({ open, colors, isDark, history, onClose, onUse, on
       snapPointsMode="percent"
       dismissOnSnapToBottom
       dismissOnOverlayPress
-      zIndex={100000}
+      zIndex={SHEET_Z_INDEX}
     >
-      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" />
+      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" zIndex={SHEET_Z_INDEX - 1} />
       <Sheet.Handle backgroundColor={isDark ? '#475569' : '#CBD5E1'} />
       <Sheet.Container
         testID="translate-history-sheet"
@@ -129,7 +135,7 @@ export function HistorySheet({ open, colors, isDark, history, onClose, onUse, on
             </Text>
           </YStack>
         ) : (
-          <Sheet.ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+          <Sheet.ScrollView contentContainerStyle={{ paddingBottom: 32, alignItems: 'stretch' }}>
             {history.map((record, index) => (
               <HistoryRow
                 key={listKey(record.id, index)}
@@ -147,5 +153,6 @@ export function HistorySheet({ open, colors, isDark, history, onClose, onUse, on
 }
 
 const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch' },
   delete: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,8 @@ import type { ThemeColors } from '@/config/colors';
 import type { ImageSource } from '@/services/ocrService';
 import { TRANSLATE_TEXTS } from '@/services/translateText';
 
+import { SHEET_Z_INDEX } from './HistorySheet';
+
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 function sheetColors(isDark: boolean) {
@@ -40,9 +42,9 @@ export function ImageSourceSheet({ open, colors, isDark, onClose, onSelect }: So
       snapPointsMode="percent"
       dismissOnSnapToBottom
       dismissOnOverlayPress
-      zIndex={100001}
+      zIndex={SHEET_Z_INDEX + 1}
     >
-      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" />
+      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" zIndex={SHEET_Z_INDEX - 1} />
       <Sheet.Handle backgroundColor={palette.handle} />
       <Sheet.Container backgroundColor={palette.bg} borderTopLeftRadius={20} borderTopRightRadius={20} padding={20}>
         <Text fontSize={18} fontWeight="700" color={colors.text} marginBottom={16}>
@@ -106,9 +108,9 @@ export function ImagePreviewSheet({
       snapPoints={[75]}
       snapPointsMode="percent"
       dismissOnSnapToBottom
-      zIndex={100000}
+      zIndex={SHEET_Z_INDEX}
     >
-      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" />
+      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" zIndex={SHEET_Z_INDEX - 1} />
       <Sheet.Handle backgroundColor={palette.handle} />
       <Sheet.Container backgroundColor={palette.bg} borderTopLeftRadius={20} borderTopRightRadius={20} padding={20} gap={14}>
         <XStack alignItems="center" justifyContent="space-between">

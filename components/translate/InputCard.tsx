@@ -79,7 +79,8 @@ export function InputCard({
   const hasText = text.length > 0;
   const canRead = direction === 'ru-zh' && text.trim() !== '';
   return (
-    <GlassCard padding={16} gap={10}>
+    // Positioned, so that the card's sheen stays inside it on the web.
+    <GlassCard position="relative" padding={16} gap={10}>
       <XStack alignItems="center" justifyContent="space-between" minHeight={34}>
         <Text fontSize={14} fontWeight="600" color={colors.textSecondary}>
           {labels.source}

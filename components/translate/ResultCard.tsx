@@ -42,6 +42,7 @@ export function ResultCard({
   return (
     <YStack
       testID="translate-result-card"
+      position="relative"
       backgroundColor={colors.glass}
       borderWidth={1}
       borderColor={isDeepseek ? DEEPSEEK_VIOLET : colors.glassBorder}
