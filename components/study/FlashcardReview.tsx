@@ -162,7 +162,8 @@ export function FlashcardReview({
   return (
     <YStack flex={1} testID="flashcard-review">
       <BackdropLayers />
-      <YStack paddingTop={insets.top + 8} paddingHorizontal={16} gap={12}>
+      {/* Positioned, so that the web draws it above the backdrop. */}
+      <YStack position="relative" paddingTop={insets.top + 8} paddingHorizontal={16} gap={12}>
         <XStack alignItems="center" gap={12}>
           <Pressable
             accessibilityRole="button"

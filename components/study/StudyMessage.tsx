@@ -24,6 +24,7 @@ export function StudyMessage({ icon, title, lines = [], buttons, testID }: Study
     <YStack flex={1} testID={testID}>
       <BackdropLayers />
       <YStack
+        position="relative"
         flex={1}
         alignItems="center"
         justifyContent="center"

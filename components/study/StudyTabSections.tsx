@@ -27,7 +27,7 @@ function useCard() {
 function TaskRow({ label, percent, figure, complete, testID }: { label: string; percent: number; figure: string; complete: boolean; testID: string }) {
   return (
     <XStack alignItems="center" gap={10} testID={testID}>
-      <Text width={32} fontSize={13} color="rgba(255,255,255,0.85)">
+      <Text width={32} fontSize={13} color="rgba(255,255,255,0.85)" textAlign="left">
         {label}
       </Text>
       <YStack flex={1} height={8} borderRadius={4} backgroundColor="rgba(255,255,255,0.25)" overflow="hidden">
@@ -71,17 +71,17 @@ export function StudyTaskCard({ tasks, learningCount, onPress }: { tasks: TodayT
           <Ionicons name={done ? 'checkmark-done' : 'flash'} size={24} color="#FFFFFF" />
         </YStack>
         <YStack flex={1} gap={2}>
-          <Text fontSize={20} fontWeight="700" color="#FFFFFF">
+          <Text fontSize={20} fontWeight="700" color="#FFFFFF" textAlign="left">
             {done ? '今日已完成 🎉' : '开始学习'}
           </Text>
-          <Text testID="study-task-subtitle" fontSize={14} color="rgba(255,255,255,0.9)">
+          <Text testID="study-task-subtitle" fontSize={14} color="rgba(255,255,255,0.9)" textAlign="left">
             {taskSubtitle(tasks, learningCount)}
           </Text>
         </YStack>
         <Ionicons name={done ? 'trophy' : 'play-circle'} size={32} color="#FFFFFF" />
       </XStack>
       <YStack gap={10} padding={14} borderRadius={16} backgroundColor="rgba(255,255,255,0.12)">
-        <Text fontSize={13} fontWeight="600" color="#FFFFFF">
+        <Text fontSize={13} fontWeight="600" color="#FFFFFF" textAlign="left">
           今日任务
         </Text>
         <TaskRow
@@ -128,10 +128,10 @@ export function StatCard({ icon, value, label, color, tint, onPress, testID }: S
       <YStack width={36} height={36} borderRadius={18} alignItems="center" justifyContent="center" backgroundColor={tint}>
         <Ionicons name={icon} size={20} color={color} />
       </YStack>
-      <Text testID={`${testID}-value`} fontSize={26} fontWeight="700" color={colors.text}>
+      <Text testID={`${testID}-value`} fontSize={26} fontWeight="700" color={colors.text} textAlign="left">
         {String(value)}
       </Text>
-      <Text fontSize={13} color={colors.textSecondary}>
+      <Text fontSize={13} color={colors.textSecondary} textAlign="left">
         {label}
       </Text>
     </Pressable>
@@ -274,11 +274,11 @@ export function StudyWordList({ title, words, total, onWord, onAll, testID }: St
             })}
           >
             <YStack flex={1} gap={2}>
-              <Text fontSize={16} fontWeight="600" color={colors.text} numberOfLines={1}>
+              <Text fontSize={16} fontWeight="600" color={colors.text} numberOfLines={1} textAlign="left">
                 {wordRowTitle(word)}
               </Text>
               {word.translation ? (
-                <Text fontSize={13} color={colors.textSecondary} numberOfLines={1}>
+                <Text fontSize={13} color={colors.textSecondary} numberOfLines={1} textAlign="left">
                   {word.translation}
                 </Text>
               ) : null}

@@ -25,12 +25,14 @@ export default function ReviewScreen() {
 
   if (loading) {
     return (
-      <YStack flex={1} alignItems="center" justifyContent="center" gap={12} testID="review-loading">
+      <YStack flex={1} testID="review-loading">
         <BackdropLayers />
-        <ActivityIndicator size="large" color={colors.accent} />
-        <Text fontSize={15} color={colors.textSecondary}>
-          加载复习词汇...
-        </Text>
+        <YStack position="relative" flex={1} alignItems="center" justifyContent="center" gap={12}>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Text fontSize={15} color={colors.textSecondary}>
+            加载复习词汇...
+          </Text>
+        </YStack>
       </YStack>
     );
   }
