@@ -12,12 +12,13 @@ import { dictionaryRoutes, WAV } from './dictionaryRoutes';
 import { learningRoutes } from './learningRoutes';
 import { boundaryOf, parseMultipart } from './multipart';
 import { pageRoutes } from './pageRoutes';
+import { studyRoutes } from './studyRoutes';
 import { translateRoutes } from './translateRoutes';
 
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 
-const routes: Route[] = [...dictionaryRoutes, ...translateRoutes, ...appRoutes, ...pageRoutes, ...accountRoutes, ...learningRoutes];
+const routes: Route[] = [...dictionaryRoutes, ...translateRoutes, ...appRoutes, ...pageRoutes, ...accountRoutes, ...learningRoutes, ...studyRoutes];
 
 function send(res: http.ServerResponse, answer: Answer): void {
   res.statusCode = answer.status;
