@@ -143,11 +143,13 @@ describe('Translate tab: translating', () => {
     await type('дом');
     await press('translate-button');
     expect(screen.getByText('翻译中...')).toBeTruthy();
+    expect(screen.getByTestId('translate-result-skeleton')).toBeTruthy();
     await press('translate-button');
     expect(translations()).toHaveLength(1);
     await act(async () => answer({ body: { translation: '房子', mode: 'yandex' } }));
     await advance(0);
     expect(screen.queryByText('翻译中...')).toBeNull();
+    expect(screen.queryByTestId('translate-result-skeleton')).toBeNull();
     expect(resultText()).toBe('房子');
   });
 

@@ -10,6 +10,7 @@ import { useTranslateVoice } from '@/accessors/useTranslateVoice';
 import { BackdropLayers } from '@/components/GradientBackground';
 import { YStack } from '@/components/layout';
 import { useSafeInsets, useTabBarOffsets } from '@/components/safeInsets';
+import { TranslateResultSkeleton } from '@/components/skeletons/TranslateSkeleton';
 import { Toast } from '@/components/Toast';
 import { AutoTranslateRow, DirectionBar } from '@/components/translate/DirectionBar';
 import { EngineSelector } from '@/components/translate/EngineSelector';
@@ -110,6 +111,7 @@ export default function TranslateScreen() {
             isTranslating={tab.isTranslating}
             onPress={() => void tab.handleTranslate()}
           />
+          {tab.isTranslating && !tab.resultText ? <TranslateResultSkeleton /> : null}
           {tab.resultText ? (
             <ResultCard
               colors={colors}
