@@ -13,9 +13,11 @@ import { decodeLearningList } from '@/services/learningCodec';
 import type { LearningWord } from '@/services/learningTypes';
 import { localLearningService } from '@/services/localLearningService';
 import { getTodayKey, getYesterdayKey } from '@/services/reviewScheduler';
+import { clearSecureToken, saveSecureToken } from '@/services/secureStorage';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { accuracyPercent, checkAnswer, streakLine, studyMinutes } from '@/services/studySession';
 import type { ReviewWord } from '@/services/studyTypes';
+import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
 import { StackLayout } from '@/testing/routerLayouts';
 
@@ -282,6 +284,21 @@ describe('grading guards', () => {
     await screen.findByText('学习完成！');
     expect(finished).toEqual([{ forgot: 0, hard: 0, easy: 1 }]);
     expect(screen.getByText('本次共复习 1 个单词')).toBeTruthy();
+  });
+
+  it('sends a member\'s wrong word with the bearer token of the session', async () => {
+    await saveSecureToken('tok-7', 2592000);
+    useAuthStore.setState({ isLoggedIn: true, user: { id: 7 } as never, token: 'tok-7' });
+    try {
+      renderSession({ words: [WORDS[0], WORDS[1]] });
+      await grade('有点模糊');
+      expect(http.requests.filter((r) => r.path === '/wrong-words')).toEqual([
+        { method: 'POST', path: '/wrong-words', body: { word_id: 201, source: 'review' }, authorization: 'Bearer tok-7' },
+      ]);
+    } finally {
+      await clearSecureToken();
+      useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    }
   });
 
   it('a wrong-word failure is swallowed and grading goes on', async () => {
