@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { usePathname } from 'expo-router';
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -70,10 +71,12 @@ interface NoticeAction {
 }
 
 export interface ScreenNoticeProps {
-  icon: string;
+  icon: React.ComponentProps<typeof Ionicons>['name'];
   title: string;
   message: string;
   actions: NoticeAction[];
+  /** "error" draws the icon in the theme's error colour. */
+  tone?: 'accent' | 'error';
   testID?: string;
 }
 
@@ -81,13 +84,13 @@ export interface ScreenNoticeProps {
  * A whole-screen notice in the theme's colours: an icon, a title, a message and buttons. Plain
  * texts, so it still draws when the app's own text component is what failed.
  */
-export function ScreenNotice({ icon, title, message, actions, testID }: ScreenNoticeProps) {
+export function ScreenNotice({ icon, title, message, actions, tone = 'accent', testID }: ScreenNoticeProps) {
   const colors = useThemeStore((state) => state.colors);
   const insets = useSafeInsets();
   return (
     <View testID={testID} style={[styles.notice, { backgroundColor: colors.bg, paddingTop: insets.top + 24 }]}>
-      <View style={[styles.badge, { backgroundColor: colors.accentLight }]}>
-        <Text style={styles.emoji}>{icon}</Text>
+      <View style={[styles.badge, { backgroundColor: tone === 'error' ? colors.errorLight : colors.accentLight }]}>
+        <Ionicons name={icon} size={40} color={tone === 'error' ? colors.error : colors.accent} />
       </View>
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
@@ -122,7 +125,8 @@ export function RouteErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <ScreenNotice
       testID="route-error"
-      icon={'\u26A0\uFE0F'}
+      icon="warning-outline"
+      tone="error"
       title="出错了"
       message={'抱歉，页面遇到了问题\n请尝试重新加载'}
       actions={actions}

@@ -34,6 +34,7 @@ test('a control whose screen is not open yet leads to the Chinese not-found page
     await page.getByText('✨ 每日一词').waitFor(WAIT);
     await page.getByRole('button', { name: '登录/注册' }).click();
     await page.getByText('页面暂未开放').waitFor(WAIT);
+    if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: 'e2e-results/b2-not-found.png' });
     assert.equal(await page.getByText(/Unmatched Route|This screen doesn't exist/).count(), 0);
     await page.getByRole('button', { name: '返回首页' }).click();
     await page.getByText('✨ 每日一词').waitFor(WAIT);

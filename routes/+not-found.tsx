@@ -13,7 +13,7 @@ export default function NotFoundScreen() {
   return (
     <ScreenNotice
       testID="not-found"
-      icon="🧭"
+      icon="compass-outline"
       title="页面暂未开放"
       message={'您要打开的页面不存在或尚未开放\n请返回首页继续使用'}
       actions={actions}
