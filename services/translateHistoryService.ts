@@ -3,6 +3,7 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { describeRequestFailure } from './httpLog';
 import { isRecord, readFlag } from './json';
 import type { TranslateDirection, TranslateMode } from './wordTypes';
 
@@ -96,7 +97,7 @@ class TranslateHistoryService {
     try {
       entries = await AsyncStorage.multiGet([TRANSLATE_HISTORY_KEY, TRANSLATE_FAVORITES_KEY]);
     } catch (error) {
-      console.error('Failed to load translate history:', error);
+      console.error('Failed to load translate history:', describeRequestFailure(error));
       return;
     }
     const texts = new Map(entries.map(([key, value]) => [key, value] as const));
@@ -114,11 +115,11 @@ class TranslateHistoryService {
     try {
       return parseList(text);
     } catch (error) {
-      console.warn(`[TranslateHistory] Failed to parse ${name}, resetting:`, error);
+      console.warn(`[TranslateHistory] Failed to parse ${name}, resetting:`, describeRequestFailure(error));
       try {
         await AsyncStorage.removeItem(key);
       } catch (removeError) {
-        console.warn(`[TranslateHistory] Failed to remove ${name}:`, removeError);
+        console.warn(`[TranslateHistory] Failed to remove ${name}:`, describeRequestFailure(removeError));
       }
       return [];
     }
@@ -274,7 +275,7 @@ class TranslateHistoryService {
     try {
       await AsyncStorage.setItem(TRANSLATE_HISTORY_KEY, JSON.stringify(this.history));
     } catch (error) {
-      console.error('Failed to save translate history:', error);
+      console.error('Failed to save translate history:', describeRequestFailure(error));
     }
   }
 
@@ -283,7 +284,7 @@ class TranslateHistoryService {
     try {
       await AsyncStorage.setItem(TRANSLATE_FAVORITES_KEY, JSON.stringify(this.favorites));
     } catch (error) {
-      console.error('Failed to save translate favorites:', error);
+      console.error('Failed to save translate favorites:', describeRequestFailure(error));
     }
   }
 

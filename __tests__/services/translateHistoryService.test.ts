@@ -214,7 +214,7 @@ describe('translateHistoryService: reading', () => {
     expect(await service.getHistory()).toEqual([]);
     expect(await service.getFavorites()).toEqual([record('a', { isFavorite: true })]);
     expect(await AsyncStorage.getItem(HISTORY)).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[TranslateHistory] Failed to parse history, resetting:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[TranslateHistory] Failed to parse history, resetting:', expect.stringContaining('Error'));
   });
 
   it('skips stored entries that are not records of the app', async () => {
@@ -240,7 +240,7 @@ describe('translateHistoryService: a failed read never overwrites the store', ()
 
     const unsaved = await service.addRecord('кот', '猫', 'ru-zh', 'yandex');
     expect(await service.toggleFavorite(unsaved.id)).toBe(true);
-    expect(error).toHaveBeenCalledWith('Failed to load translate history:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Failed to load translate history:', 'Error: disk');
     expect(setItem).not.toHaveBeenCalled();
     expect(await stored(HISTORY)).toEqual(kept);
 
@@ -256,7 +256,7 @@ describe('translateHistoryService: a failed read never overwrites the store', ()
     await startWith();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     await service.addRecord('a', '甲', 'ru-zh', 'yandex');
-    expect(error).toHaveBeenCalledWith('Failed to save translate history:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Failed to save translate history:', 'Error: full');
     expect(await stored(HISTORY)).toBeNull();
     await service.addRecord('b', '乙', 'ru-zh', 'yandex');
     expect(await storedTexts(HISTORY)).toEqual(['b', 'a']);
