@@ -189,13 +189,16 @@ export function useStudySession(options: StudySessionOptions) {
       const source = wrongWordSourceOf(modeRef.current);
       try {
         if (showProgress) {
+          let recorded;
           try {
-            await localLearningService.recordReview(graded.id, rating);
+            recorded = await localLearningService.recordReview(graded.id, rating);
           } catch (error) {
             // The card stays, its answer shown; the grade does not count.
             console.error('[FlashcardReview] Failed to record review:', error);
             return;
           }
+          // The learning store changed owner meanwhile and kept nothing: nor does the session.
+          if (!recorded) return;
         }
         const nextCounts = countWith(countsRef.current, rating);
         countsRef.current = nextCounts;

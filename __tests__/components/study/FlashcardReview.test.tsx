@@ -272,6 +272,21 @@ describe('grading guards', () => {
     expect(exits).toEqual([1]);
   });
 
+  it('a grade the learning store dropped (owner changed meanwhile) keeps the card and does not count', async () => {
+    jest.spyOn(localLearningService, 'recordReview').mockResolvedValueOnce(null);
+    const completed: number[] = [];
+    const { exits } = renderSession({ onWordComplete: (index) => completed.push(index) });
+    await reveal();
+    fireEvent.press(screen.getByText('忘记了'));
+    await act(async () => undefined);
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(http.requests.filter((r) => r.path === '/wrong-words')).toEqual([]);
+    expect(completed).toEqual([]);
+    fireEvent.press(screen.getByTestId('flashcard-close'));
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(exits).toEqual([1]);
+  });
+
   it('a retry after a failed record counts the card once', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(localLearningService, 'recordReview').mockRejectedValueOnce(new Error('disk full'));
