@@ -38,14 +38,6 @@ export function sentenceKey(sentence: WordSentence, index: number): string {
   return sentence.id !== undefined && sentence.id !== null ? `id:${String(sentence.id)}` : `index:${index}`;
 }
 
-/**
- * A load that brought no word (the service answers null for any failure, or it threw): the word
- * on screen stays, unless it is another id's. Only the first load of an id ends on the failure screen.
- */
-function keptOnFailure(current: WordDetail | null, wordId: number | null): WordDetail | null {
-  return current && current.id === wordId ? current : null;
-}
-
 interface Preloader {
   preloadTts: (text: string, type: 'word' | 'sentence') => void;
 }
@@ -60,6 +52,8 @@ export function useWordPage(idParam: unknown, player: Preloader) {
 
   // ---- loading: only the latest load for the current id may set the page
   const loadTicket = useRef(0);
+  /** The route id whose word is on screen (the record's own id may differ or be missing). */
+  const shownFor = useRef<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -78,7 +72,11 @@ export function useWordPage(idParam: unknown, player: Preloader) {
         console.error('Failed to load word detail:', error);
       }
       if (!mounted.current || ticket !== loadTicket.current) return;
-      setWord((current) => result ?? keptOnFailure(current, wordId));
+      // A load that brought no word (the service answers null for any failure, or it threw)
+      // keeps the word on screen when it is this id's: only a first load ends on the failure screen.
+      const keep = result === null && shownFor.current === wordId;
+      shownFor.current = result !== null || keep ? wordId : null;
+      setWord((current) => (result ?? (keep ? current : null)));
       setLoading(false);
       setRefreshing(false);
     },

@@ -389,6 +389,16 @@ describe('loading', () => {
     expect(requests.filter((request) => request.path === '/words/8')).toHaveLength(2);
   });
 
+  it('keeps the word on screen when a refresh fails, also when its record carries another id or none', async () => {
+    routeReply = wordsReply({ 8: { ...noun, id: undefined } });
+    openWord(8);
+    await screen.findByTestId('word-page');
+    routeReply = () => ({ status: 500, body: {} });
+    await act(async () => screen.getByTestId('word-scroll').props.refreshControl.props.onRefresh());
+    expect(screen.queryByTestId('word-failed')).toBeNull();
+    expect(translationShown()).toBe('房子');
+  });
+
   it('keeps the word on screen when a refresh throws', async () => {
     openWord(8);
     await screen.findByTestId('word-page');
