@@ -19,6 +19,7 @@ import { installGlobalStyles } from '@/config/globalStyles';
 import { SETTINGS } from '@/config/settings';
 import tamaguiConfig from '@/config/tamagui.config';
 import { analyticsService } from '@/services/analyticsService';
+import { withoutLinkSecrets } from '@/services/signInLink';
 import { runStartupSequence } from '@/services/startup';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -30,6 +31,8 @@ Sentry.init({
   enableAutoSessionTracking: true,
   sessionTrackingIntervalMillis: 30000,
   sendDefaultPii: false,
+  // An incoming sign-in link's code and state never reach the crash reporter.
+  beforeBreadcrumb: withoutLinkSecrets,
 });
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -65,6 +68,7 @@ export function RootLayoutNav() {
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="word/[id]" options={{ headerShown: false, presentation: 'card' }} />
+          <Stack.Screen name="auth/login" options={{ headerShown: false, presentation: 'modal', animation: 'slide_from_bottom' }} />
         </Stack>
         <UpdateChecker />
         <VersionBlocker />

@@ -1,0 +1,16 @@
+export { AgreementLine } from './AgreementLine';
+export { CODE_BUTTON_IDLE, CodeButton } from './CodeButton';
+export { CountrySheet } from './CountrySheet';
+export { DEFAULT_COUNTRY, LOGIN_COUNTRIES, PHONE_BIND_COUNTRIES, SIGN_UP_COUNTRIES, type CountryOption } from './countries';
+export { DismissKeyboard } from './DismissKeyboard';
+export { ErrorBox } from './ErrorBox';
+export { FieldFrame } from './FieldFrame';
+export { fieldStyles } from './fieldStyles';
+export { FloatingCircles, type FloatingCircle } from './FloatingCircles';
+export * from './formChecks';
+export { bluePalette, themePalette, type AuthPalette } from './palette';
+export { PasswordField } from './PasswordField';
+export { PHONE_PLACEHOLDER, PhoneRow } from './PhoneRow';
+export { SubmitButton } from './SubmitButton';
+export { CodeRow } from './CodeRow';
+export { MethodTabs, type ContactMethod } from './MethodTabs';
