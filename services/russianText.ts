@@ -46,3 +46,33 @@ export function containsCyrillic(text: string): boolean {
 export function containsChinese(text: string): boolean {
   return /[\u4E00-\u9FA5]/.test(text);
 }
+
+export interface MarkedPiece {
+  text: string;
+  /** A letter that carried a stress mark (the mark itself is dropped). */
+  stressed: boolean;
+}
+
+/**
+ * Cuts running text into plain runs and stressed letters: every letter followed by U+0301 is a
+ * stressed piece of its own, every mark is dropped (also a stray one). For texts with many
+ * stressed words, such as an AI answer, where `Text` would colour only the last one.
+ */
+export function splitStressedLetters(text: string): MarkedPiece[] {
+  const points = Array.from(text);
+  const pieces: MarkedPiece[] = [];
+  let plain = '';
+  for (let index = 0; index < points.length; index += 1) {
+    const point = points[index];
+    if (point === STRESS_MARK) continue;
+    if (points[index + 1] === STRESS_MARK) {
+      if (plain) pieces.push({ text: plain, stressed: false });
+      plain = '';
+      pieces.push({ text: point, stressed: true });
+    } else {
+      plain += point;
+    }
+  }
+  if (plain) pieces.push({ text: plain, stressed: false });
+  return pieces;
+}

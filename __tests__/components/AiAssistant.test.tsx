@@ -193,6 +193,22 @@ describe('streamed answers', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('draws every stressed letter of the answer in colour and no stress mark', async () => {
+    const stream = answerWith(fakeStream());
+    render(<Panel />);
+    fireEvent.press(screen.getByText('📝 造句'));
+    await settle();
+    stream.send(data({ content: 'Я люблю\u0301 чита\u0301ть.' }));
+    stream.end();
+    await settle();
+    expect(shownAnswer()).toBe('Я люблю читать.');
+    const coloured = screen
+      .getByTestId('ai-assistant-text')
+      .findAll((node) => String(node.type) === 'Text' && StyleSheet.flatten(node.props.style)?.color === '#F59E0B')
+      .map((node) => node.props.children);
+    expect(coloured).toEqual(['ю', 'а']);
+  });
+
   it('appends a piece of exactly 50 characters at once', async () => {
     const stream = answerWith(fakeStream());
     render(<Panel />);

@@ -3,6 +3,7 @@ import React, { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
+import { splitStressedLetters } from '@/services/russianText';
 import { useThemeStore } from '@/stores/themeStore';
 
 import { QUICK_QUESTIONS, useWordAssistant } from './useWordAssistant';
@@ -121,7 +122,16 @@ function AssistantPanel({ wordId, wordBare }: { wordId: number; wordBare: string
           ) : (
             <View>
               <Text testID="ai-assistant-text" fontSize={14} lineHeight={22} color={colors.text} disableStress>
-                {answer}
+                {/* Every stressed word of the answer shows its letter in colour, none a loose accent. */}
+                {splitStressedLetters(answer).map((piece, index) =>
+                  piece.stressed ? (
+                    <Text key={index} color={colors.warning} disableStress>
+                      {piece.text}
+                    </Text>
+                  ) : (
+                    piece.text
+                  ),
+                )}
                 {loading ? <Text color={colors.textSecondary}>▌</Text> : null}
               </Text>
             </View>
