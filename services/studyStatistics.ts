@@ -60,11 +60,29 @@ export interface WeekEntry {
   count: number;
 }
 
+/** The phone's local calendar, as far as the week row needs it. */
+export interface LocalCalendar {
+  /** The same local time of day, `days` local calendar days earlier. */
+  daysBefore: (moment: number, days: number) => number;
+  /** Local weekday, 0 for Sunday. */
+  weekday: (moment: number) => number;
+}
+
+export const DEVICE_CALENDAR: LocalCalendar = {
+  daysBefore: (moment, days) => {
+    const date = new Date(moment);
+    date.setDate(date.getDate() - days);
+    return date.getTime();
+  },
+  weekday: (moment) => new Date(moment).getDay(),
+};
+
 /**
- * Seven cells, oldest first: the current moment moved back 6..0 local calendar days. A cell counts
- * the words whose last review falls on its UTC date, so each word counts once, on its last day.
+ * Seven cells, oldest first: the current moment moved back 6..0 local calendar days. A cell's
+ * label is the local weekday and its count the words whose last review falls on the UTC date of
+ * the same moment, so each word counts once, on the day of its last review.
  */
-export function weekEntries(words: readonly StatisticsWord[], now: number): WeekEntry[] {
+export function weekEntries(words: readonly StatisticsWord[], now: number, calendar: LocalCalendar = DEVICE_CALENDAR): WeekEntry[] {
   const reviewsByDay = new Map<string, number>();
   for (const word of words) {
     if (!isMoment(word.lastReviewedAt)) continue;
@@ -73,9 +91,8 @@ export function weekEntries(words: readonly StatisticsWord[], now: number): Week
   }
   const entries: WeekEntry[] = [];
   for (let back = 6; back >= 0; back -= 1) {
-    const moment = new Date(now);
-    moment.setDate(moment.getDate() - back);
-    entries.push({ date: dayKeyOf(moment), dayName: WEEKDAYS[moment.getDay()], count: 0 });
+    const moment = calendar.daysBefore(now, back);
+    entries.push({ date: dayKeyOf(moment), dayName: WEEKDAYS[calendar.weekday(moment)], count: 0 });
   }
   // Around a clock change two cells can share a UTC date: the later one keeps its words.
   const counted = new Set<string>();
