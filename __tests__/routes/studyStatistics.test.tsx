@@ -155,7 +155,7 @@ it('logs a failed read and keeps drawing from zeros', async () => {
   const failure = new Error('store unreadable');
   jest.spyOn(localLearningService, 'getStreak').mockRejectedValue(failure);
   open();
-  await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error loading statistics:', failure));
+  await waitFor(() => expect(errorSpy).toHaveBeenCalledWith('Error loading statistics:', 'Error: store unreadable'));
   expect(text('overview-total')).toBe('0');
   expect(screen.getByText('开始你的学习之旅')).toBeTruthy();
 });

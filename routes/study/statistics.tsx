@@ -9,6 +9,7 @@ import { useScreenPalette } from '@/components/studyScreens/palette';
 import { ScreenHeader } from '@/components/studyScreens/ScreenParts';
 import { AdviceCard, BadgeCard, FamiliarityCard, OverviewCard, RetentionCard, StreakCard, WeekCard } from '@/components/studyScreens/StatisticsCards';
 import type { LearningStreak, LearningWord } from '@/services/learningTypes';
+import { describeRequestFailure } from '@/services/httpLog';
 import { localLearningService } from '@/services/localLearningService';
 import { NO_STREAK, familiarityCounts, retentionPoints, statisticsOverview, weekEntries } from '@/services/studyStatistics';
 
@@ -35,7 +36,7 @@ export default function StatisticsScreen() {
         setStreak(current);
         void refresh();
       })
-      .catch((error: unknown) => console.error('Error loading statistics:', error));
+      .catch((error: unknown) => console.error('Error loading statistics:', describeRequestFailure(error)));
     return () => {
       active = false;
     };
