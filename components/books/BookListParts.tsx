@@ -55,15 +55,17 @@ export function LevelChips({ level, onAll, onLevel, palette }: { level: BookLeve
       testID={`level-chip-${key}`}
       onPress={onPress}
       style={{
+        height: 34,
         paddingHorizontal: 16,
-        paddingVertical: 7,
-        borderRadius: 16,
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 17,
         backgroundColor: selected ? ground : palette.card,
         borderWidth: 1,
         borderColor: selected ? ground : palette.cardBorder,
       }}
     >
-      <Text fontSize={14} fontWeight="600" color={selected ? text : palette.secondary}>
+      <Text fontSize={14} lineHeight={20} fontWeight="600" color={selected ? text : palette.secondary}>
         {label}
       </Text>
     </Pressable>
@@ -186,8 +188,8 @@ export function BookCard({ book, width, percent, favorite, onOpen, onHeart, pale
             {book.name}
           </Text>
           <XStack gap={10}>
-            <Text fontSize={12} color={palette.secondary}>{`${book.total_words} 词`}</Text>
-            <Text fontSize={12} color={palette.secondary}>{`${book.total_chapters} 章`}</Text>
+            <Text fontSize={12} color={palette.secondary} textAlign="left">{`${book.total_words} 词`}</Text>
+            <Text fontSize={12} color={palette.secondary} textAlign="left">{`${book.total_chapters} 章`}</Text>
           </XStack>
           {percent > 0 ? (
             <YStack gap={4} testID="book-card-progress">
@@ -200,7 +202,7 @@ export function BookCard({ book, width, percent, favorite, onOpen, onHeart, pale
               <ProgressBar percent={percent} color={percent >= 100 ? palette.success : palette.accent} track={palette.track} height={4} />
             </YStack>
           ) : book.learn_count > 0 ? (
-            <Text fontSize={11} color={palette.tertiary}>{`${book.learn_count} 人在学`}</Text>
+            <Text fontSize={11} color={palette.tertiary} textAlign="left">{`${book.learn_count} 人在学`}</Text>
           ) : null}
         </YStack>
       </Pressable>
