@@ -230,6 +230,24 @@ describe('a guest', () => {
     expect(http.lines()).toEqual(['GET /books/1', 'GET /books/1', 'GET /books/favorites']);
   });
 
+  it('shows what the load after a sign-in found, even when the guest load answers later', async () => {
+    let releaseGuestLoad: () => void = () => undefined;
+    let detailCalls = 0;
+    handler = (request) => {
+      if (request.path === '/books/1' && ++detailCalls === 1) {
+        return new Promise<FakeReply>((resolve) => (releaseGuestLoad = () => resolve(bookServer(request))));
+      }
+      return bookServer(request);
+    };
+    favoriteIds = [1];
+    openDetail();
+    await waitFor(() => expect(detailCalls).toBe(1));
+    await signIn();
+    await waitFor(() => expect(screen.getByTestId('book-heart').props.accessibilityState).toMatchObject({ selected: true }));
+    await act(async () => releaseGuestLoad());
+    expect(screen.getByTestId('book-heart').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   it('continues with progress on the phone without signing in', async () => {
     keepProgress(2, { 2: entry({ learnedCount: 1, lastWordIndex: 0 }) });
     openDetail();
