@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { ABOUT_CONTENT } from '../server/pageRoutes';
 import { journey, startHarness, type Harness } from './harness';
+import { signInWithCode } from './signIn';
 
 let harness: Harness;
 
@@ -188,10 +189,7 @@ test('a guest signs in from the feedback screen and sends feedback, which arrive
     await page.getByText('去登录', { exact: true }).click();
 
     // The stand-in's demo member signs in with the demo SMS code.
-    await page.getByPlaceholder('请输入手机号').fill('13800138000');
-    await page.getByText('获取验证码', { exact: true }).click();
-    await page.getByPlaceholder('输入验证码').fill('123456');
-    await page.getByText('登录 / 注册', { exact: true }).click();
+    await signInWithCode(page, '13800138000');
 
     await page.waitForURL(/\/user\/feedback$/, WAIT);
     await page.getByText('提交反馈', { exact: true }).waitFor(WAIT);

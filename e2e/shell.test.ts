@@ -28,11 +28,10 @@ test('the web page declares Simplified Chinese', async () => {
   });
 });
 
-test('a control whose screen is not open yet leads to the Chinese not-found page, and back Home', async () => {
+test('an address without a screen leads to the Chinese not-found page, and back Home', async () => {
   await journey(harness, 'not found from Home', async (page) => {
-    await openApp(page);
-    await page.getByText('✨ 每日一词').waitFor(WAIT);
-    await page.getByRole('button', { name: '登录/注册' }).click();
+    // Every control on Home now opens a built screen, so the dead end is reached by its address.
+    await page.goto(`${harness.appUrl}/no-such-screen`);
     await page.getByText('页面暂未开放').waitFor(WAIT);
     if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: 'e2e-results/b2-not-found.png' });
     assert.equal(await page.getByText(/Unmatched Route|This screen doesn't exist/).count(), 0);

@@ -81,5 +81,5 @@ export function CountrySheet({ palette, open, options, selected, onSelect, onClo
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 14, paddingVertical: 14, borderRadius: 12, marginBottom: 6 },
+  row: { flexShrink: 0, minHeight: 52, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 12, borderRadius: 12, marginBottom: 6 },
 });
