@@ -9,6 +9,7 @@ import { DeviceEventEmitter, NativeModules, Text } from 'react-native';
 import { userApi } from '@/config/api';
 import AuthScreen from '@/routes/auth/login';
 import { ConfigService } from '@/services/configService';
+import { wechatService } from '@/services/wechatService';
 import { initStorage, resetStorageForTests } from '@/services/storage';
 import { useAppConfigStore } from '@/stores/appConfigStore';
 import { useAuthStore } from '@/stores/authStore';
@@ -232,6 +233,25 @@ describe('checks before a sign-in', () => {
       expect.objectContaining({ method: 'POST', path: '/auth/login/phone-password', body: { phone: PHONE, password: 'demo1234', country: '86' } }),
     ]);
   });
+  it('what is typed as code or password reaches no log line, refused or not', async () => {
+    answer = (request) =>
+      request.path === '/auth/send-sms-code' ? { body: { success: true } } : { status: 422, body: { success: false, message: '验证码错误或已过期' } };
+    await openAlone();
+    typePhone(PHONE);
+    typeCode('864213');
+    await submit();
+    fireEvent.press(screen.getByText('使用密码登录'));
+    typePassword('hunter2-secret');
+    await submit();
+    expect(accountRequests().map((request) => request.path)).toEqual(['/auth/login/phone', '/auth/login/phone-password']);
+    const logged = (['log', 'warn', 'error'] as const)
+      .flatMap((level) => (console[level] as jest.Mock).mock.calls)
+      .map((call) => call.map((part: unknown) => (typeof part === 'string' ? part : JSON.stringify(part) ?? String(part))).join(' '))
+      .join('\n');
+    expect(logged).not.toContain('864213');
+    expect(logged).not.toContain('hunter2-secret');
+    expect(JSON.stringify(await AsyncStorage.getAllKeys().then((keys) => AsyncStorage.multiGet(keys)))).not.toMatch(/864213|hunter2-secret/);
+  });
 });
 
 describe('the code button', () => {
@@ -273,8 +293,11 @@ describe('the code button', () => {
     answer = () => new Promise<FakeReply>((resolve) => (release = resolve));
     await openAlone();
     typePhone(PHONE);
-    fireEvent.press(codeButton());
-    fireEvent.press(codeButton());
+    // Two taps in one frame, before the button is drawn as busy.
+    act(() => {
+      fireEvent.press(codeButton());
+      fireEvent.press(codeButton());
+    });
     await waitFor(() => expect(codeButton()).toHaveTextContent('发送中'));
     fireEvent.press(codeButton());
     await act(async () => release({ body: { success: true } }));
@@ -369,8 +392,10 @@ describe('where a sign-in leads', () => {
     await openFromWordPage();
     typePhone(PHONE);
     typeCode('123456');
-    fireEvent.press(screen.getByTestId('login-submit'));
-    fireEvent.press(screen.getByTestId('login-submit'));
+    act(() => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
     expect(await screen.findByText('登录中...')).toBeTruthy();
     await act(async () => release(signedIn()));
     await screen.findByText('word page');
@@ -470,6 +495,22 @@ describe('WeChat', () => {
       expect.objectContaining({ body: { code: 'wx-code-1', platform: 'android' } }),
     ]);
     expect(JSON.parse(secureValues.get('user_info') ?? '{}')).toMatchObject({ id: 9 });
+  });
+
+  it('a sign-in taken over by an incoming link ends without an error on this screen', async () => {
+    answer = () => ({ body: { success: true, data: { token: 'tok-wx', user: { id: 9, nickname: '微信用户' }, isNewUser: false } } });
+    await openAlone();
+    const sdk = installSdk();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('微信登录'));
+    });
+    await waitFor(() => expect(sdk.sendAuthRequest).toHaveBeenCalled());
+    const [, state] = sdk.sendAuthRequest.mock.calls[0] as unknown as [string, string];
+    await act(async () => {
+      await wechatService.exchangeLinkCode('wx-link-code', state);
+    });
+    await waitFor(() => expect(screen.getByText('登录 / 注册')).toBeTruthy());
+    expect(errorText()).toBeNull();
   });
 
   it.each([
