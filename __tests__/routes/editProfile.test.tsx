@@ -194,7 +194,7 @@ describe('saving', () => {
       {},
       { nickname: '小梧', email: 'xiaowu@example.com', avatar: 'https://cdn.example.com/a.jpg', gender: 'male', birthday: '1990-05-17' },
     ],
-  ])('%s', async (_case, user, typed, body) => {
+  ] as [string, User, { nickname?: string; email?: string }, Record<string, string>][])('%s', async (_case, user, typed, body) => {
     await open(user);
     if (typed.nickname !== undefined) fireEvent.changeText(screen.getByTestId('nickname-input'), typed.nickname);
     if (typed.email !== undefined) fireEvent.changeText(screen.getByTestId('email-input'), typed.email);
