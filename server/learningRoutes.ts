@@ -1,6 +1,7 @@
 // Learning area of the stand-in: the signed-in member's favourites, study list, reviews, word
-// flags, statistics, settings and sync reports, and the sentence favourites of the word page,
-// held per member in memory. Every endpoint needs a live bearer token.
+// flags, statistics, settings and sync reports, the sentence favourites of the word page (with
+// their batch deletion) and the learner's own word books, held per member in memory. Every
+// endpoint needs a live bearer token.
 import {
   BadRequest,
   DICT,
@@ -92,10 +93,19 @@ interface SentenceFavorite {
   created_at: string;
 }
 
+interface Wordbook {
+  id: number;
+  name: string;
+  description: string;
+  wordCount: number;
+  created_at: string;
+}
+
 interface MemberLearning {
   favorites: Map<number, FavoriteRow>;
   study: Map<number, StudyRow>;
   sentences: SentenceFavorite[];
+  wordbooks: Wordbook[];
   settings: Record<string, unknown>;
   syncReports: Record<string, unknown>[];
   reviewsToday: number;
@@ -114,7 +124,7 @@ function memberData(state: StandInState, memberId: number): MemberLearning {
   const area = learning(state);
   let data = area.members.get(memberId);
   if (!data) {
-    data = { favorites: new Map(), study: new Map(), sentences: [], settings: { ...DEFAULT_SETTINGS }, syncReports: [], reviewsToday: 0 };
+    data = { favorites: new Map(), study: new Map(), sentences: [], wordbooks: [], settings: { ...DEFAULT_SETTINGS }, syncReports: [], reviewsToday: 0 };
     area.members.set(memberId, data);
   }
   return data;
@@ -193,6 +203,30 @@ export function learningSummary(state: StandInState, memberId: number) {
   const live = <T extends { deleted: boolean; word_id: number }>(rows: Map<number, T> | undefined) =>
     rows ? [...rows.values()].filter((row) => !row.deleted).map((row) => row.word_id) : [];
   return { favorites: live(data?.favorites), study: live(data?.study), sync_reports: data?.syncReports.length ?? 0 };
+}
+
+/** A batch deletion names at most this many sentence favourites. */
+const MAX_BATCH = 100;
+
+/** The ids of a batch deletion: a non-empty list of positive whole numbers, each once. */
+function batchIds(body: unknown): number[] {
+  const ids = bodyRecord(body).ids;
+  if (!Array.isArray(ids) || ids.length === 0) throw new BadRequest('body field "ids" must be a non-empty list');
+  if (ids.length > MAX_BATCH) throw new BadRequest(`body field "ids" names more than ${MAX_BATCH} favourites`);
+  for (const id of ids) {
+    if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new BadRequest(`"ids" must hold positive whole numbers, got ${JSON.stringify(id)}`);
+  }
+  if (new Set(ids).size !== ids.length) throw new BadRequest('"ids" names a favourite twice');
+  return ids as number[];
+}
+
+/** A word book's description: a text, empty when the learner gave none. */
+function descriptionField(body: Record<string, unknown>): string {
+  const value = body.description;
+  if (typeof value !== 'string') throw new BadRequest('body field "description" must be a text (empty when none)');
+  if (value.length > 200) throw new BadRequest('body field "description" is longer than 200 characters');
+  if (value !== value.trim()) throw new BadRequest('body field "description" must be trimmed');
+  return value;
 }
 
 // ---------------------------------------------------------------------------
@@ -467,6 +501,52 @@ export const learningRoutes: Route[] = [
       };
       data.sentences.unshift(row);
       return { status: 200, body: { success: true, id: row.id, message: '收藏成功' } };
+    },
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${USER}/sentence-favorites/batch-delete$`),
+    handle: (request) => {
+      const data = mine(request);
+      const ids = new Set(batchIds(request.body));
+      const before = data.sentences.length;
+      // Only the member's own favourites go; ids of others are not his to delete.
+      data.sentences = data.sentences.filter((row) => !ids.has(row.id));
+      const deleted = before - data.sentences.length;
+      return { status: 200, body: { success: true, deleted_count: deleted, message: `已删除 ${deleted} 条收藏` } };
+    },
+  },
+  {
+    method: 'GET',
+    pattern: new RegExp(`^${USER}/wordbooks$`),
+    handle: (request) => ok(mine(request).wordbooks.map((book) => ({ ...book }))),
+  },
+  {
+    method: 'POST',
+    pattern: new RegExp(`^${USER}/wordbooks$`),
+    handle: (request) => {
+      const data = mine(request);
+      const body = bodyRecord(request.body);
+      const name = textField(body, 'name', 50);
+      if (name !== name.trim()) throw new BadRequest('body field "name" must be trimmed');
+      const description = descriptionField(body);
+      if (data.wordbooks.some((book) => book.name === name)) return { status: 422, body: { success: false, message: '词本名称已存在' } };
+      const book: Wordbook = { id: learning(request.state).nextRowId++, name, description, wordCount: 0, created_at: now() };
+      data.wordbooks.push(book);
+      return ok({ ...book }, { message: '创建成功' });
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: new RegExp(`^${USER}/wordbooks/([^/]+)$`),
+    handle: (request) => {
+      const data = mine(request);
+      noBody(request.body);
+      const id = pathId(request.match, 1);
+      const index = data.wordbooks.findIndex((book) => book.id === id);
+      if (index < 0) return notFound('词本不存在');
+      data.wordbooks.splice(index, 1);
+      return ok({}, { message: '已删除' });
     },
   },
   {
