@@ -287,29 +287,61 @@ test(
       await page.getByRole('button', { name: '登录 / 注册' }).click();
       await page.waitForURL((url) => !url.pathname.startsWith('/auth'), WAIT);
 
-      await addToStudy(page, 204);
-      await openStudyTab(page);
+      // On the web the session lives in memory only, so from here on the journey moves inside the
+      // app: a new page load would sign the member out.
+      await page.getByText('搜索', { exact: true }).last().click();
+      const input = byTestId(page, 'search-input');
+      await input.waitFor(WAIT);
+      await input.click();
+      await input.pressSequentially('город', { delay: 60 });
+      const row = byTestId(page, 'search-result-row').filter({ hasText: 'город' }).first();
+      await row.waitFor(WAIT);
+      await row.getByText('город', { exact: true }).click();
+      await page.waitForURL(/\/word\/204$/, WAIT);
+      const study = byTestId(page, 'word-study');
+      await study.getByText('学习', { exact: true }).waitFor(WAIT);
+      await study.click();
+      await study.getByText('学习中', { exact: true }).waitFor(WAIT);
+      await page.goBack();
+      await page.getByText('学习', { exact: true }).last().click();
+      await page.getByText('学习中心', { exact: true }).waitFor(WAIT);
       await page.getByText(/^已同步：/).waitFor(WAIT);
       assert.equal(await byTestId(page, 'study-tile-wrong-words').getByText('需登录').count(), 0);
 
+      // The member's own study list came down with the sync: every card of the review is forgotten.
       await byTestId(page, 'study-task-card').click();
-      await page.getByText('点击查看释义').click();
-      await page.getByRole('button', { name: '忘记了' }).click();
-      await byTestId(page, 'flashcard-summary').waitFor(WAIT);
+      const summary = byTestId(page, 'flashcard-summary');
+      for (let card = 0; card < 10 && !(await summary.isVisible()); card += 1) {
+        const position = await currentCard(page);
+        await page.getByText('点击查看释义').click();
+        await page.getByRole('button', { name: '忘记了' }).click();
+        await page.waitForFunction(
+          (shown) => {
+            const summaryShown = document.querySelector('[data-testid="flashcard-summary"]') !== null;
+            const now = document.querySelector('[data-testid="flashcard-position"]')?.textContent?.trim();
+            return summaryShown || now !== shown;
+          },
+          position,
+          WAIT,
+        );
+      }
+      await summary.waitFor(WAIT);
 
       // The stand-in's book, read with a session of the same member.
       const login = await fetch(`${harness.apiUrl}/api/auth/login/phone-password`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone: DEMO_MEMBER.phone, password: DEMO_MEMBER.password, type: 'phone', country: DEMO_MEMBER.country }),
+        body: JSON.stringify({ phone: DEMO_MEMBER.phone, password: DEMO_MEMBER.password, country: DEMO_MEMBER.country }),
       });
       const token = ((await login.json()) as { data: { token: string } }).data.token;
       const book = await fetch(`${harness.apiUrl}${D}/wrong-words?page=1&per_page=20&include_mastered=false`, { headers: { Authorization: `Bearer ${token}` } });
       const items = ((await book.json()) as { data: { items: { word_id: number; source: string }[] } }).data.items;
-      assert.deepEqual(items.map(({ word_id, source }) => ({ word_id, source })), [{ word_id: 204, source: 'review' }]);
+      assert.ok(items.length >= 2, `the member's synced word and the new one, got ${JSON.stringify(items)}`);
+      assert.ok(items.some((item) => item.word_id === 204));
+      assert.ok(items.every((item) => item.source === 'review'));
 
-      await byTestId(page, 'flashcard-summary').getByRole('button', { name: '返回' }).click();
-      await byTestId(page, 'study-tile-wrong-words-badge').filter({ hasText: '1' }).waitFor(WAIT);
+      await summary.getByRole('button', { name: '返回' }).click();
+      await byTestId(page, 'study-tile-wrong-words-badge').filter({ hasText: String(items.length) }).waitFor(WAIT);
     });
   },
 );
