@@ -21,7 +21,7 @@ export function MenuCard({ rows, danger = false }: { rows: MenuRowSpec[]; danger
   const colors = useThemeStore((state) => state.colors);
   const tint = danger ? colors.error : colors.accent;
   return (
-    <GlassCard showGlassEffect={false}>
+    <GlassCard position="relative" showGlassEffect={false}>
       {rows.map((row, index) => (
         <YStack key={row.key}>
           {index > 0 ? <YStack height={StyleSheet.hairlineWidth} marginLeft={64} backgroundColor={colors.glassBorder} /> : null}

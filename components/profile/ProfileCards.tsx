@@ -46,7 +46,7 @@ interface UserCardProps {
 export function UserCard({ user, totalWords, onEdit, onProgress }: UserCardProps) {
   const colors = useThemeStore((state) => state.colors);
   return (
-    <GlassCard testID="user-card" padding={20}>
+    <GlassCard testID="user-card" position="relative" padding={20}>
       <XStack alignItems="center" gap={14}>
         <ProfileAvatar uri={user?.avatar} nickname={user?.nickname} />
         <YStack flex={1} gap={4}>
@@ -94,7 +94,7 @@ export function UserCard({ user, totalWords, onEdit, onProgress }: UserCardProps
 export function GuestCard({ onLogin }: { onLogin: () => void }) {
   const colors = useThemeStore((state) => state.colors);
   return (
-    <GlassCard testID="guest-card" padding={24} alignItems="center" gap={10}>
+    <GlassCard testID="guest-card" position="relative" padding={24} alignItems="center" gap={10}>
       <YStack width={80} height={80} borderRadius={40} alignItems="center" justifyContent="center" backgroundColor={colors.accentLight}>
         <Ionicons name="person-circle-outline" size={64} color={colors.accent} />
       </YStack>
@@ -146,7 +146,7 @@ export function FavoritesPreview({ favorites, onAll, onWord }: FavoritesPreviewP
         ) : null}
       </XStack>
       {shown.length > 0 ? (
-        <GlassCard testID="favorites-card" showGlassEffect={false}>
+        <GlassCard testID="favorites-card" position="relative" showGlassEffect={false}>
           {shown.map((favorite, index) => (
             <YStack key={`${favorite.wordId}-${index}`}>
               {index > 0 ? <YStack height={StyleSheet.hairlineWidth} marginHorizontal={16} backgroundColor={colors.glassBorder} /> : null}
@@ -174,7 +174,7 @@ export function FavoritesPreview({ favorites, onAll, onWord }: FavoritesPreviewP
           ))}
         </GlassCard>
       ) : (
-        <GlassCard testID="favorites-empty" padding={24} alignItems="center" gap={8}>
+        <GlassCard testID="favorites-empty" position="relative" padding={24} alignItems="center" gap={8}>
           <Ionicons name="star-outline" size={36} color={colors.textTertiary} />
           <Text fontSize={15} color={colors.textSecondary}>
             暂无收藏

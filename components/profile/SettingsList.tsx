@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Switch } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch } from 'react-native';
 
 import { GlassCard } from '@/components/GlassCard';
 import { Text, XStack, YStack } from '@/components/layout';
@@ -28,8 +28,12 @@ function RowBody({ icon, label, children }: { icon: IconName; label: string; chi
   );
 }
 
+// The web's switch draws its own active thumb colour unless told.
+const WEB_THUMB = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : null;
+
 function SettingsRow({ row }: { row: SettingsRowSpec }) {
   const colors = useThemeStore((state) => state.colors);
+  const isDark = useThemeStore((state) => state.isDark);
   if (row.kind === 'switch') {
     // Only the switch reacts; the row itself has no press action.
     return (
@@ -40,8 +44,9 @@ function SettingsRow({ row }: { row: SettingsRowSpec }) {
             accessibilityLabel={row.label}
             value={row.value}
             onValueChange={row.onValueChange}
-            trackColor={{ false: colors.glassBorder, true: colors.accent }}
+            trackColor={{ false: isDark ? '#475569' : '#CBD5E1', true: colors.accent }}
             thumbColor="#FFFFFF"
+            {...WEB_THUMB}
           />
         </RowBody>
       </YStack>
@@ -75,7 +80,7 @@ export function SettingsList({ rows }: { rows: SettingsRowSpec[] }) {
       <Text fontSize={18} fontWeight="700" color={colors.text}>
         设置
       </Text>
-      <GlassCard testID="settings-card" showGlassEffect={false}>
+      <GlassCard testID="settings-card" position="relative" showGlassEffect={false}>
         {rows.map((row, index) => (
           <YStack key={row.key}>
             {index > 0 ? <YStack height={StyleSheet.hairlineWidth} marginLeft={62} backgroundColor={colors.glassBorder} /> : null}

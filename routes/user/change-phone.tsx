@@ -135,7 +135,7 @@ export default function ChangePhoneScreen() {
       <BackdropLayers />
       <PageHeader title={title} onBack={goBack} />
       <KeyboardForm bottomInset={insets.bottom}>
-        <GlassCard padding={20} gap={18}>
+        <GlassCard position="relative" padding={20} gap={18}>
           {changing ? (
             <XStack
               testID="current-phone"
