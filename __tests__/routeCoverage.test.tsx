@@ -30,6 +30,14 @@ const SCANNED = [
   'components/share',
   'components/ErrorBoundary.tsx',
   'routes/+not-found.tsx',
+  'routes/(tabs)/profile.tsx',
+  'components/profile',
+  'accessors/useProfileTab.ts',
+  'routes/user/account-security.tsx',
+  'routes/user/change-password.tsx',
+  'routes/user/change-phone.tsx',
+  'routes/user/delete-account.tsx',
+  'routes/user/edit-profile.tsx',
 ];
 
 /** Files whose exported functions build route paths; a call to one counts as opening its paths. */
