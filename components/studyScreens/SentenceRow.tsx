@@ -21,10 +21,11 @@ export interface SentenceRowProps {
   testID?: string;
 }
 
-function SentenceText({ sentence, palette }: { sentence: SentenceFavorite; palette: ScreenPalette }) {
+/** The texts of a row; `fill` takes the rest of a row's width (beside the check circle). */
+function SentenceText({ sentence, palette, fill = false }: { sentence: SentenceFavorite; palette: ScreenPalette; fill?: boolean }) {
   const kind = sourceTypeLabel(sentence.sourceType);
   return (
-    <YStack gap={6} flex={1}>
+    <YStack gap={6} flex={fill ? 1 : undefined}>
       <Text fontSize={16} fontWeight="500" color={palette.text} textAlign="left" lineHeight={23}>
         {sentence.content}
       </Text>
@@ -101,7 +102,7 @@ export function SentenceRow({ sentence, palette, selecting, selected, onPress, o
         >
           {selected ? <Ionicons name="checkmark" size={18} color="#FFFFFF" /> : null}
         </YStack>
-        <SentenceText sentence={sentence} palette={palette} />
+        <SentenceText sentence={sentence} palette={palette} fill />
       </Pressable>
     );
   }

@@ -152,8 +152,9 @@ export function WeekCard({ entries, palette }: { entries: WeekEntry[]; palette: 
                 alignItems="center"
                 justifyContent="center"
                 backgroundColor={palette.heat[level]}
-                borderWidth={today ? 2 : 0}
-                borderColor={palette.accent}
+                // A quiet edge keeps an empty day visible on a card of the same shade.
+                borderWidth={today ? 2 : level === 0 ? 1 : 0}
+                borderColor={today ? palette.accent : palette.border}
               >
                 <Text testID={`week-count-${index}`} fontSize={13} fontWeight="600" color={level >= 2 ? '#FFFFFF' : palette.textSecondary}>
                   {String(entry.count)}
@@ -167,8 +168,8 @@ export function WeekCard({ entries, palette }: { entries: WeekEntry[]; palette: 
         <Text fontSize={11} color={palette.textTertiary}>
           少
         </Text>
-        {palette.heat.map((shade) => (
-          <YStack key={shade} width={12} height={12} borderRadius={3} backgroundColor={shade} />
+        {palette.heat.map((shade, level) => (
+          <YStack key={shade} width={12} height={12} borderRadius={3} backgroundColor={shade} borderWidth={level === 0 ? 1 : 0} borderColor={palette.border} />
         ))}
         <Text fontSize={11} color={palette.textTertiary}>
           多
@@ -189,7 +190,7 @@ export function RetentionCard({ points, palette }: { points: RetentionPoint[]; p
             <Text width={52} fontSize={12} color={palette.textSecondary} textAlign="left">
               {point.label}
             </Text>
-            <YStack flex={1} height={20} borderRadius={10} overflow="hidden" backgroundColor={palette.button}>
+            <YStack flex={1} height={20} borderRadius={10} overflow="hidden" position="relative" backgroundColor={palette.button}>
               <YStack position="absolute" left={0} top={0} bottom={0} width={`${point.retention}%`} borderRadius={10} backgroundColor={palette.track} />
               <XStack
                 testID={`retention-user-${index}`}

@@ -45,7 +45,7 @@ export const LIGHT_PALETTE: ScreenPalette = {
 
 export const DARK_PALETTE: ScreenPalette = {
   bg: '#0F172A',
-  card: '#1E293B',
+  card: '#172135',
   border: '#334155',
   text: '#F1F5F9',
   textSecondary: '#94A3B8',

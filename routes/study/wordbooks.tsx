@@ -150,7 +150,7 @@ export default function WordbooksScreen() {
   }
 
   return (
-    <YStack flex={1} backgroundColor={palette.bg} testID="wordbooks-screen">
+    <YStack flex={1} position="relative" backgroundColor={palette.bg} testID="wordbooks-screen">
       <ScreenHeader
         title="我的词本"
         palette={palette}
