@@ -27,8 +27,22 @@ export function SystemAlertHost() {
 
   const stacked = current.buttons.length > 2;
   return (
-    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={() => (current.cancelable ? dismiss(current.id) : undefined)}
+    >
       <View style={styles.backdrop}>
+        {current.cancelable ? (
+          <TouchArea
+            testID="system-alert-outside"
+            accessibilityLabel="关闭"
+            style={StyleSheet.absoluteFill}
+            onPress={() => dismiss(current.id)}
+          />
+        ) : null}
         <View
           testID="system-alert"
           accessibilityRole="alert"

@@ -7,11 +7,17 @@ export interface SystemAlertButton {
   onPress?: () => void;
 }
 
+export interface SystemAlertOptions {
+  /** A tap outside the dialog (or the back key) closes it without pressing a button. */
+  cancelable?: boolean;
+}
+
 export interface QueuedSystemAlert {
   id: number;
   title: string;
   message?: string;
   buttons: SystemAlertButton[];
+  cancelable?: boolean;
 }
 
 interface SystemAlertQueueState {
@@ -36,11 +42,17 @@ export const useSystemAlertQueue = create<SystemAlertQueueState>((set) => ({
  * The platform's alert dialog with buttons. react-native-web's Alert does nothing, so on web the
  * same dialog is drawn by SystemAlertHost at the root.
  */
-export function showSystemAlert(title: string, message?: string, buttons?: SystemAlertButton[]): void {
+export function showSystemAlert(
+  title: string,
+  message?: string,
+  buttons?: SystemAlertButton[],
+  options?: SystemAlertOptions,
+): void {
   if (Platform.OS !== 'web') {
-    Alert.alert(title, message, buttons);
+    if (options) Alert.alert(title, message, buttons, { cancelable: options.cancelable === true });
+    else Alert.alert(title, message, buttons);
     return;
   }
   const list = buttons && buttons.length > 0 ? buttons : [{ text: DEFAULT_WEB_ALERT_BUTTON }];
-  useSystemAlertQueue.getState().push({ title, message, buttons: list });
+  useSystemAlertQueue.getState().push({ title, message, buttons: list, cancelable: options?.cancelable === true });
 }

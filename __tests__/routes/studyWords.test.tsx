@@ -81,7 +81,7 @@ function open(query = '') {
 
 const rowIds = () => screen.queryAllByTestId(/^word-row-\d+$/).map((row) => Number(String(row.props.testID).slice('word-row-'.length)));
 const sentenceIds = () => screen.queryAllByTestId(/^sentence-\d+$/).map((row) => Number(String(row.props.testID).slice('sentence-'.length)));
-const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string?, AlertButton[]?];
+const lastAlert = () => alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [string, string?, AlertButton[]?, { cancelable?: boolean }?];
 const press = async (title: string, label: string) => {
   const [shownTitle, , buttons] = lastAlert();
   expect(shownTitle).toBe(title);
@@ -231,8 +231,10 @@ describe('word rows', () => {
     await screen.findByText('книга');
     expect(screen.getByText('单词 (2)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('word-row-11-star'));
-    const [title, message, buttons] = lastAlert();
+    const [title, message, buttons, options] = lastAlert();
     expect([title, message]).toEqual(['删除单词', '确定删除「книга」吗？']);
+    // A tap outside the dialog closes it and removes nothing.
+    expect(options).toEqual({ cancelable: true });
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
       ['取消', 'cancel'],
       ['删除', 'destructive'],

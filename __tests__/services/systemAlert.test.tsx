@@ -84,3 +84,27 @@ describe('showSystemAlert on web', () => {
     expect(screen.queryByTestId('system-alert')).toBeNull();
   });
 });
+
+describe('a dismissable alert', () => {
+  it('on a phone asks the platform dialog to close on a tap outside', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = [{ text: '取消', style: 'cancel' as const }];
+    showSystemAlert('删除单词', '确定删除「дом」吗？', buttons, { cancelable: true });
+    expect(alert).toHaveBeenCalledWith('删除单词', '确定删除「дом」吗？', buttons, { cancelable: true });
+  });
+
+  it('on web closes on a tap outside without pressing a button; other alerts do not', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderHost();
+    const onDelete = jest.fn();
+    act(() => showSystemAlert('保存失败', '请稍后重试'));
+    expect(screen.queryByTestId('system-alert-outside')).toBeNull();
+    act(() => fireEvent.press(screen.getByText('确定')));
+
+    act(() => showSystemAlert('删除单词', '确定删除「дом」吗？', [{ text: '删除', style: 'destructive', onPress: onDelete }], { cancelable: true }));
+    act(() => fireEvent.press(screen.getByTestId('system-alert-outside')));
+    expect(screen.queryByText('删除单词')).toBeNull();
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(useSystemAlertQueue.getState().alerts).toEqual([]);
+  });
+});

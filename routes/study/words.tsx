@@ -139,7 +139,7 @@ export default function WordsScreen() {
           }
         },
       },
-    ]);
+    ], { cancelable: true });
   };
 
   const removeSentence = (sentence: SentenceFavorite) => {
