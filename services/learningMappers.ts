@@ -326,7 +326,7 @@ export function mapSentenceFavorite(row: unknown): SentenceFavorite | null {
   const item: SentenceFavorite = {
     id,
     content: asText(row.content) ?? '',
-    sourceType: asText(row.source_type) || 'sentence',
+    sourceType: asText(row.source_type) ?? '',
   };
   const translationZh = optionalText(row.translation_zh);
   const translationEn = optionalText(row.translation_en);

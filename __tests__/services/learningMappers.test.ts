@@ -80,14 +80,14 @@ describe('pages', () => {
     expect(mapRowPage('oops', 1, 20, mapStudyRow).page).toEqual({ data: [], total: 0, hasMore: false });
   });
 
-  it('maps sentence favourites with the asked page and size when the server omits them', () => {
+  it('maps sentence favourites with the asked page and size when the server omits them; no source type stays empty', () => {
     const page = mapSentenceFavoritePage(
       { data: { items: [{ id: 5, content: 'Я дома.', translation_zh: '我在家。', source_word_id: 12, source_word_bare: 'дом' }, 'bad'], total: 1 } },
       2,
       100,
     );
     expect(page).toEqual({
-      items: [{ id: 5, content: 'Я дома.', translationZh: '我在家。', sourceType: 'sentence', sourceWordId: 12, sourceWordBare: 'дом' }],
+      items: [{ id: 5, content: 'Я дома.', translationZh: '我在家。', sourceType: '', sourceWordId: 12, sourceWordBare: 'дом' }],
       total: 1,
       page: 2,
       perPage: 100,
