@@ -51,53 +51,68 @@ function decodeLine(mappingLine: string, state: { source: number }): { column: n
   return segments;
 }
 
+interface Unit {
+  text: string;
+  /** Index into the map's sources, or -1 when nothing tells. */
+  source: number;
+}
+
 /**
- * Splits the generated code into per-source text by the map's segments (columns are UTF-16 units).
- * Modules without mappings (JSON files) keep their place in the map's source list, which follows
- * the bundle's module order: a line without any mapping goes to the next source nothing maps to.
+ * Cuts the generated code into modules (a `__d(` line up to the next `__d(` or `__r(` line; a module
+ * can span lines) and the runtime lines before them. A module counts for the source its mappings
+ * name most; one without any mapping (a JSON file) for the next source nothing maps to, as the map
+ * lists its sources in the bundle's module order.
  */
-function textPerSource(code: string, map: RawMap, lineSources?: number[]): Map<number, string[]> {
-  const pieces = new Map<number, string[]>();
+function unitsOf(code: string, map: RawMap): Unit[] {
   const lines = code.split('\n');
   const mappingLines = map.mappings.split(';');
   const state = { source: 0 };
   const decoded = lines.map((_, index) => decodeLine(mappingLines[index] ?? '', state));
   const mapped = new Set(decoded.flatMap((segments) => segments.map((segment) => segment.source)));
+  const units: Unit[] = [];
   let lastSource = -1;
-  for (let lineIndex = 0; lineIndex < lines.length; lineIndex++) {
-    const line = lines[lineIndex];
-    let segments = decoded[lineIndex];
-    if (line.startsWith('__d(') && !segments.some((segment) => segment.source >= 0)) {
+  let index = 0;
+  while (index < lines.length) {
+    if (!lines[index].startsWith('__d(')) {
+      // Runtime and polyfill lines: by the segments of the line.
+      const segments = decoded[index];
+      const line = lines[index];
+      let owner = segments.find((segment) => segment.source >= 0)?.source ?? -1;
+      let last = 0;
+      for (const segment of segments) {
+        if (segment.column > last) units.push({ text: line.slice(last, segment.column), source: owner });
+        last = Math.max(last, segment.column);
+        if (segment.source >= 0) owner = segment.source;
+      }
+      units.push({ text: line.slice(last) + '\n', source: owner });
+      index++;
+      continue;
+    }
+    let end = index + 1;
+    while (end < lines.length && !lines[end].startsWith('__d(') && !lines[end].startsWith('__r(')) end++;
+    const weight = new Map<number, number>();
+    for (let lineIndex = index; lineIndex < end; lineIndex++) {
+      const segments = decoded[lineIndex];
+      segments.forEach((segment, at) => {
+        if (segment.source < 0) return;
+        const next = at + 1 < segments.length ? segments[at + 1].column : lines[lineIndex].length;
+        weight.set(segment.source, (weight.get(segment.source) ?? 0) + next - segment.column);
+      });
+    }
+    let source = [...weight].sort((a, b) => b[1] - a[1])[0]?.[0] ?? -1;
+    if (source < 0) {
       let next = lastSource + 1;
       while (next < map.sources.length && mapped.has(next)) next++;
       if (next < map.sources.length) {
         mapped.add(next);
-        segments = [{ column: 0, source: next }];
+        source = next;
       }
     }
-    for (const segment of segments) if (segment.source >= 0) lastSource = segment.source;
-    let last = 0;
-    // A module's wrapper and its unmapped stretches count for the module around them.
-    let owner = segments.find((segment) => segment.source >= 0)?.source ?? -1;
-    lineSources?.push(owner);
-    const flush = (end: number) => {
-      if (end > last) {
-        const list = pieces.get(owner) ?? [];
-        list.push(line.slice(last, end));
-        pieces.set(owner, list);
-      }
-      last = end;
-    };
-    for (const segment of segments) {
-      flush(segment.column);
-      if (segment.source >= 0) owner = segment.source;
-    }
-    flush(line.length);
-    const list = pieces.get(owner) ?? [];
-    list.push('\n');
-    pieces.set(owner, list);
+    if (source >= 0) lastSource = source;
+    units.push({ text: lines.slice(index, end).join('\n') + '\n', source });
+    index = end;
   }
-  return pieces;
+  return units;
 }
 
 export interface OwnerBytes {
@@ -111,11 +126,11 @@ export interface OwnerBytes {
 export function breakdown(bundles: { code: string; map: RawMap }[]): OwnerBytes[] {
   const byOwner = new Map<string, { text: string[]; files: Set<string> }>();
   for (const { code, map } of bundles) {
-    for (const [sourceIndex, texts] of textPerSource(code, map)) {
-      const source = sourceIndex >= 0 ? map.sources[sourceIndex] : '(unmapped)';
-      const owner = sourceIndex >= 0 ? ownerOf(source) : '(unmapped)';
+    for (const unit of unitsOf(code, map)) {
+      const source = unit.source >= 0 ? map.sources[unit.source] : '(unmapped)';
+      const owner = unit.source >= 0 ? ownerOf(source) : '(unmapped)';
       const entry = byOwner.get(owner) ?? { text: [], files: new Set<string>() };
-      entry.text.push(...texts);
+      entry.text.push(unit.text);
       entry.files.add(source);
       byOwner.set(owner, entry);
     }
@@ -136,15 +151,13 @@ export interface BundleModule {
 
 /** The modules of a bundle with the ids they require, from the `__d(factory, id, [deps])` lines. */
 export function modulesOf(code: string, map: RawMap): BundleModule[] {
-  const lineSources: number[] = [];
-  textPerSource(code, map, lineSources);
   const modules: BundleModule[] = [];
-  code.split('\n').forEach((line, index) => {
-    const tail = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);$/.exec(line);
-    if (!line.startsWith('__d(') || !tail) return;
-    const source = lineSources[index] >= 0 ? map.sources[lineSources[index]] : '(unmapped)';
+  for (const unit of unitsOf(code, map)) {
+    const tail = /,(\d+),\[([\d,]*)\](?:,"[^"]*")?\);\s*$/.exec(unit.text);
+    if (!unit.text.startsWith('__d(') || !tail) continue;
+    const source = unit.source >= 0 ? map.sources[unit.source] : '(unmapped)';
     modules.push({ id: Number(tail[1]), source, deps: tail[2] ? tail[2].split(',').map(Number) : [] });
-  });
+  }
   return modules;
 }
 
@@ -163,18 +176,22 @@ export function whyIncluded(modules: BundleModule[], pattern: RegExp, entrySourc
     }
   }
   const chains: string[][] = [];
-  const seenOwners = new Set<string>();
+  const seen = new Set<string>();
   for (const module of modules) {
     if (!pattern.test(module.source) || !parent.has(module.id)) continue;
     const chain: string[] = [];
     for (let id = module.id; id !== -1; id = parent.get(id)!) chain.unshift(byId.get(id)?.source ?? String(id));
-    // One chain per first app file that leads there is enough to see why.
-    const key = chain.find((source) => !source.includes('node_modules')) ?? chain[0];
+    // From the last of the app's own files on the way, to the first module that matches.
     const reached = chain.findIndex((source) => pattern.test(source));
-    const label = `${key}→${chain[reached]}`;
-    if (seenOwners.has(label)) continue;
-    seenOwners.add(label);
-    chains.push(chain.slice(0, reached + 1));
+    let from = 0;
+    chain.slice(0, reached).forEach((source, index) => {
+      if (!source.includes('node_modules')) from = index;
+    });
+    const shown = chain.slice(from, reached + 1);
+    const key = `${shown[0]}→${shown[shown.length - 1]}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    chains.push(shown);
   }
   return chains;
 }
