@@ -1,7 +1,7 @@
 // The pieces of a word book's detail: the book card, the introduction, a chapter row, the main
 // button and the login hint.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The pieces of the word-book list: search box, level chips, section titles, the favourite row
 // and the book card.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, TextInput } from 'react-native';
 

@@ -1,7 +1,7 @@
 // Pieces the three word-book screens share: the header, the loading and message views, the
 // cover and a progress bar.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, Pressable } from 'react-native';

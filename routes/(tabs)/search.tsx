@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable as RNPressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
