@@ -8,6 +8,7 @@ import OnboardingLayout from '@/routes/auth/onboarding/_layout';
 import OnboardingCompleteScreen from '@/routes/auth/onboarding/complete';
 import OnboardingProfileScreen from '@/routes/auth/onboarding/profile';
 import type { User } from '@/services/authTypes';
+import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
 import { useOnboardingStore } from '@/stores/onboardingStore';
 import { installFakeAdapter, type FakeHandler, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
@@ -258,8 +259,11 @@ describe('the completion step', () => {
     expect(useOnboardingStore.getState().birthday).toEqual({ year: 1999, month: 5 });
   });
 
-  it('finishing saves tags, then the profile with the birthday, then the flag; says so and lands on the tabs 250 ms later', async () => {
+  it('finishing saves tags, then the profile with the birthday, then the flag, and reloads the member; says so and lands on the tabs 250 ms later', async () => {
+    await saveSecureToken('tok-12', 2592000);
     jest.useFakeTimers();
+    const saved = answer;
+    answer = (request) => (request.path === '/member/me' ? { body: { success: true, data: { ...MEMBER, nickname: '小梧' } } } : saved(request));
     const store = useOnboardingStore.getState();
     store.setSelectedTags(['exam', 'work']);
     store.setNickname('小梧');
@@ -279,11 +283,14 @@ describe('the completion step', () => {
       { path: '/user/tags', body: { tags: ['exam', 'work'] } },
       { path: '/member/profile', body: { nickname: '小梧', avatar: 'https://cdn.example.com/a/12.jpg', birthday: '2001-03-09' } },
       { path: '/user/onboarding', body: { completed: true } },
+      { path: '/member/me', body: undefined },
     ]);
     expect(toast()).toHaveTextContent(/设置完成！开始你的俄语之旅吧 🚀/);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(249);
     });
+    // Home and Profile greet the member by the nickname he just gave.
+    expect(useAuthStore.getState().user?.nickname).toBe('小梧');
     expect(view).toHavePathname('/auth/onboarding/complete');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
@@ -311,8 +318,11 @@ describe('the completion step', () => {
 
     answer = () => ({ body: { success: true, data: { ...MEMBER, nickname: '小梧' } } });
     await press('完成设置，开始学习');
-    await waitFor(() => expect(sent()).toHaveLength(3));
-    expect(sent()[2]).toEqual({ path: '/user/onboarding', body: { completed: true } });
+    await waitFor(() => expect(sent()).toHaveLength(4));
+    expect(sent().slice(2)).toEqual([
+      { path: '/user/onboarding', body: { completed: true } },
+      { path: '/member/me', body: undefined },
+    ]);
   });
 
   it('"跳过" sends only the finished flag and lands on the tabs', async () => {

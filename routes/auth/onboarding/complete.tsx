@@ -60,6 +60,8 @@ export default function OnboardingCompleteScreen() {
     haptics.medium();
     try {
       await useOnboardingStore.getState().completeOnboarding();
+      // The saved nickname and avatar reach Home and Profile through the session store.
+      void useAuthStore.getState().refreshUser();
       showToast({ message: DONE_TEXT, type: 'success' });
       later(() => router.replace('/(tabs)'), DONE_LEAVE_MS);
     } catch (error) {
