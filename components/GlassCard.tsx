@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { YStackProps } from 'tamagui';
+import type { YStackProps } from '@tamagui/stacks';
 
 import { YStack } from '@/components/layout';
 import { useThemeStore } from '@/stores/themeStore';

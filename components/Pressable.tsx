@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import type { YStackProps } from 'tamagui';
+import type { YStackProps } from '@tamagui/stacks';
 
 import { YStack } from '@/components/layout';
 import { haptics, type ImpactStrength } from '@/services/haptics';

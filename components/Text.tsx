@@ -1,8 +1,11 @@
 import React from 'react';
-import { Text as KitText, type TextProps as KitTextProps } from 'tamagui';
+import { styled, Text as CoreText, type TextProps as KitTextProps } from '@tamagui/core';
 
 import { containsCyrillic, parseAccented, removeStressMarks } from '@/services/russianText';
 import { useThemeStore } from '@/stores/themeStore';
+
+// The kit's text, as the kit styles it: the theme's text colour unless one is given.
+const KitText = styled(CoreText, { color: 'color' });
 
 export const DEFAULT_STRESS_COLOR = '#FBBF24';
 const DEFAULT_STRESSED_SIZE = 16;

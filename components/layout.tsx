@@ -1,17 +1,14 @@
-/* eslint-disable import/export -- the local Text and stacks deliberately replace the kit's */
 import React from 'react';
-import {
-  View as KitStack,
-  XStack as KitXStack,
-  YStack as KitYStack,
-  type ViewProps as StackProps,
-  type XStackProps,
-  type YStackProps,
-} from 'tamagui';
+import { View as KitStack, type ViewProps as StackProps } from '@tamagui/core';
+import { XStack as KitXStack, YStack as KitYStack, type XStackProps, type YStackProps } from '@tamagui/stacks';
 
-// Screens import the kit from here: everything passes through except Text and the stacks.
-export * from 'tamagui';
+// Screens import the kit from here. Each part comes from its own package, so that a build carries
+// only the parts that screens use; a part not listed here is added here first.
+export { ScrollView } from '@tamagui/scroll-view';
+export { Sheet } from 'tamagui/sheet';
+export { Spinner, type SpinnerProps } from './Spinner';
 export { Text, type TextProps } from './Text';
+export type { StackProps, XStackProps, YStackProps };
 
 /** Flattens children and drops bare strings and numbers, which a view cannot hold. */
 export function sanitizeViewChildren(children: React.ReactNode): React.ReactNode[] {

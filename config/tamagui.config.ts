@@ -1,5 +1,5 @@
 import { defaultConfig, tokens as defaultTokens } from '@tamagui/config/v6';
-import { createFont, createTamagui, createTokens } from 'tamagui';
+import { createFont, createTamagui, createTokens } from '@tamagui/core';
 
 import { animations } from './animations';
 
@@ -211,7 +211,7 @@ export const config = createTamagui({
 
 export type AppConfig = typeof config;
 
-declare module 'tamagui' {
+declare module '@tamagui/core' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TamaguiCustomConfig extends AppConfig {}
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, TextInput } from 'react-native';
-import { Text as KitText, useTheme } from 'tamagui';
+import { Text as KitText, useTheme } from '@tamagui/core';
 
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { XStack, YStack } from '@/components/layout';
