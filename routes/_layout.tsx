@@ -1,39 +1,29 @@
-import * as Sentry from '@sentry/react-native';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import React, { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { TamaguiProvider, Theme } from 'tamagui';
+import { Theme } from '@tamagui/core';
+import { TamaguiProvider } from 'tamagui/provider';
 
 import { useSyncOnLogin } from '@/accessors/useSyncOnLogin';
 import { ErrorBoundary, routeErrorLayout } from '@/components/ErrorBoundary';
+import { GestureRoot } from '@/components/GestureRoot';
 import { WordLookupProvider } from '@/components/lookup';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { SystemAlertHost } from '@/components/SystemAlertHost';
 import UpdateChecker from '@/components/UpdateChecker';
 import VersionBlocker from '@/components/VersionBlocker';
 import { installGlobalStyles } from '@/config/globalStyles';
-import { SETTINGS } from '@/config/settings';
 import tamaguiConfig from '@/config/tamagui.config';
 import { analyticsService } from '@/services/analyticsService';
-import { withoutLinkSecrets } from '@/services/signInLink';
+import { startCrashReporting, withCrashReporting } from '@/services/crashReporting';
+import { prefetchRoutesWhenIdle } from '@/services/routePrefetch';
 import { runStartupSequence } from '@/services/startup';
 import { useThemeStore } from '@/stores/themeStore';
 
-Sentry.init({
-  dsn: SETTINGS.sentryDsn || undefined,
-  enabled: SETTINGS.sentryDsn.length > 0,
-  environment: 'production',
-  tracesSampleRate: 0.2,
-  enableAutoSessionTracking: true,
-  sessionTrackingIntervalMillis: 30000,
-  sendDefaultPii: false,
-  // An incoming sign-in link's code and state never reach the crash reporter.
-  beforeBreadcrumb: withoutLinkSecrets,
-});
+void startCrashReporting();
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installGlobalStyles();
@@ -86,6 +76,7 @@ function RootLayout() {
     runStartupSequence().finally(() => {
       if (!active) return;
       setReady(true);
+      prefetchRoutesWhenIdle();
       SplashScreen.hideAsync().catch(() => undefined);
     });
     return () => {
@@ -101,15 +92,15 @@ function RootLayout() {
     <ErrorBoundary>
       <QueryClientProvider client={queryClient}>
         <TamaguiProvider config={tamaguiConfig} defaultTheme={systemScheme === 'light' ? 'light' : 'dark'}>
-          <GestureHandlerRootView style={{ flex: 1 }}>
+          <GestureRoot style={{ flex: 1 }}>
             <OfflineBanner />
             <RootLayoutNav />
             <SystemAlertHost />
-          </GestureHandlerRootView>
+          </GestureRoot>
         </TamaguiProvider>
       </QueryClientProvider>
     </ErrorBoundary>
   );
 }
 
-export default Sentry.wrap(RootLayout);
+export default withCrashReporting(RootLayout);
