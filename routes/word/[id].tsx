@@ -13,7 +13,6 @@ import { BackdropContent, BackdropLayers } from '@/components/GradientBackground
 import { Text, YStack } from '@/components/layout';
 import { useWordLookupActions } from '@/components/lookup';
 import { useSafeInsets } from '@/components/safeInsets';
-import { ShareMenu, toShareWordData } from '@/components/share';
 import { WordDetailSkeleton } from '@/components/skeletons';
 import { Toast } from '@/components/Toast';
 import {
@@ -36,6 +35,7 @@ import {
 } from '@/components/word';
 import { AiAssistant, AssistantDock } from '@/components/word-assistant';
 import { haptics } from '@/services/haptics';
+import { toShareWordData } from '@/services/shareCard';
 import type { HeadwordMode, TranslationLanguage } from '@/services/wordPageFormat';
 import { wordRoute } from '@/services/wordRoutes';
 import type { WordSentence } from '@/services/wordTypes';
@@ -45,6 +45,9 @@ import { useThemeStore } from '@/stores/themeStore';
 const BODY_END_SPACE = 140;
 
 const CURSIVE_FONT = { MarckScript: require('@/assets/fonts/MarckScript-Regular.ttf') };
+
+// The share menu's card capture, QR code and album saving load with the first share.
+const ShareMenu = React.lazy(() => import('@/components/share/ShareMenu').then((module) => ({ default: module.ShareMenu })));
 
 function FailureScreen({ onBack }: { onBack: () => void }) {
   const colors = useThemeStore((state) => state.colors);
@@ -93,6 +96,8 @@ export default function WordDetailScreen() {
   const [otherPhrasesExpanded, setOtherPhrasesExpanded] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
+  // Mounted from the first share on, so that closing keeps the menu's own leave behaviour.
+  const [shareUsed, setShareUsed] = useState(false);
   const [assistantOpen, setAssistantOpen] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
 
@@ -162,6 +167,7 @@ export default function WordDetailScreen() {
   };
   const openShare = () => {
     setMenuOpen(false);
+    setShareUsed(true);
     setShareOpen(true);
   };
 
@@ -270,7 +276,11 @@ export default function WordDetailScreen() {
           }}
         />
       ) : null}
-      <ShareMenu visible={shareOpen} onClose={() => setShareOpen(false)} wordData={toShareWordData(word)} />
+      {shareUsed ? (
+        <React.Suspense fallback={null}>
+          <ShareMenu visible={shareOpen} onClose={() => setShareOpen(false)} wordData={toShareWordData(word)} />
+        </React.Suspense>
+      ) : null}
       <Toast {...toastConfig} onHide={hideToast} />
     </YStack>
   );
