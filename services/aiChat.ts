@@ -1,8 +1,6 @@
 // The word assistant's streaming question: a plain POST outside the API clients (no bearer token),
 // read piece by piece as the server's event stream arrives.
 
-import { fetch as expoFetch } from 'expo/fetch';
-
 import { API_CONFIG } from '@/config/api';
 import { EventStreamParser, type ChatStreamEvent } from '@/services/eventStream';
 
@@ -94,8 +92,11 @@ class AiChatService {
     let stopped = false;
     try {
       armIdleTimer();
+      // The streaming fetch loads with the first question. It is called on its own, not as a
+      // property of the loaded module: the browser's fetch throws "Illegal invocation" otherwise.
+      const { fetch: streamFetch } = await import('expo/fetch');
       const response = (await untilAborted(
-        expoFetch(`${API_CONFIG.baseUrl}${WORD_CHAT_PATH}`, {
+        streamFetch(`${API_CONFIG.baseUrl}${WORD_CHAT_PATH}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
           body: JSON.stringify(request),

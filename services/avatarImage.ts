@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 /** Side of the stored avatar, in pixels. */
 export const AVATAR_SIDE = 400;
@@ -15,6 +14,8 @@ export interface PickedImage {
  * on the phone; where it cannot (the web), the centred square is cut first so the face is not squeezed.
  */
 export async function avatarFile(picked: PickedImage): Promise<string> {
+  // The manipulator's code loads with the first avatar, not with the screen.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(picked.uri);
   const { width, height } = picked;
   if (width && height && width !== height) {

@@ -1,7 +1,7 @@
 // Photo text recognition: the phone picks and crops an image, the server reads the text in it.
 // Every failure is thrown as an error whose message is the Chinese text to show.
 
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
 import { dictApi } from '@/config/api';
 
@@ -31,7 +31,10 @@ export const OCR_TEXTS = {
   unsupported: '网络错误，请稍后重试',
 } as const;
 
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+// The picker's code loads with the first photo, not at start-up.
+const imagePicker = () => import('expo-image-picker');
+
+const PICKER_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   aspect: [4, 3],
@@ -41,7 +44,7 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 /** An answer that said it failed; its message is the server's text or the general one. */
 class RecognitionRefused extends Error {}
 
-function pickedLocation(result: ImagePicker.ImagePickerResult): string | null {
+function pickedLocation(result: ImagePickerResult): string | null {
   if (result.canceled) return null;
   const uri = result.assets?.[0]?.uri;
   return typeof uri === 'string' && uri !== '' ? uri : null;
@@ -73,23 +76,23 @@ export function ocrFailureText(error: unknown): string {
 
 class OCRService {
   async requestCameraPermission(): Promise<boolean> {
-    const { status } = await ImagePicker.requestCameraPermissionsAsync();
+    const { status } = await (await imagePicker()).requestCameraPermissionsAsync();
     return status === 'granted';
   }
 
   async requestMediaLibraryPermission(): Promise<boolean> {
-    const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const { status } = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
     return status === 'granted';
   }
 
   async takePhoto(): Promise<string | null> {
     if (!(await this.requestCameraPermission())) throw new Error(OCR_TEXTS.cameraDenied);
-    return pickedLocation(await ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+    return pickedLocation(await (await imagePicker()).launchCameraAsync(PICKER_OPTIONS));
   }
 
   async pickFromLibrary(): Promise<string | null> {
     if (!(await this.requestMediaLibraryPermission())) throw new Error(OCR_TEXTS.libraryDenied);
-    return pickedLocation(await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
+    return pickedLocation(await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS));
   }
 
   /** "camera" takes a photo; anything else picks from the library. */

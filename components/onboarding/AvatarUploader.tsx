@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,9 @@ interface AvatarUploaderProps {
 }
 
 const SIZE = 100;
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
+// The picker's code loads with the first pick, not with the screen.
+const imagePicker = () => import('expo-image-picker');
+const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
 
 /** The avatar circle with its upload button: a square crop from the photo library, uploaded at once. */
 export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUploaderProps) {
@@ -35,12 +37,12 @@ export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUpl
     busy.current = true;
     haptics.light();
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      const permission = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
         onError?.(AVATAR_TEXTS.noPermission);
         return;
       }
-      const picked = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+      const picked = await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS);
       const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
       if (!uri) return;
       setUploading(true);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -27,7 +27,9 @@ import { useThemeStore } from '@/stores/themeStore';
 const AVATAR_SIZE = 96;
 const UPLOAD_FAILED = '头像上传失败，请稍后重试';
 // Full quality: the picture is resized afterwards.
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 };
+// The picker's code loads with the first pick, not with the screen.
+const imagePicker = () => import('expo-image-picker');
+const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 };
 
 /** Thrown when the picture could not be resized; the user sees the upload's general text, not the platform's. */
 class ResizeFailed extends Error {}
@@ -120,12 +122,12 @@ export default function EditProfileScreen() {
     haptics.light();
     let picked: PickedImage | undefined;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      const permission = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
         showSystemAlert('提示', '需要相册权限才能上传头像');
         return;
       }
-      const result = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
+      const result = await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS);
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (asset?.uri) picked = { uri: asset.uri, width: asset.width, height: asset.height };
     } catch (error) {
