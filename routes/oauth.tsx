@@ -27,7 +27,10 @@ export default function OAuthCallbackScreen() {
 
   useEffect(() => {
     const leaveFor = (path: Href) => {
-      if (shown.current) router.replace(path);
+      if (!shown.current) return;
+      // Back to the tabs already open beneath, not a second set of them.
+      if (path === '/(tabs)') router.dismissTo(path);
+      else router.replace(path);
     };
 
     const run = async () => {

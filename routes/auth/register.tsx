@@ -176,7 +176,9 @@ export default function RegisterScreen() {
       const result = current === 'phone' ? await authService.loginByPhone(phone, code, country) : await authService.loginByEmail(email, code);
       if (result.success) {
         haptics.success();
-        if (shown.current) router.replace(result.needOnboarding || result.isNew ? '/auth/onboarding/profile' : '/(tabs)');
+        // Back to the tabs already open beneath, not a second set of them.
+        if (shown.current && (result.needOnboarding || result.isNew)) router.replace('/auth/onboarding/profile');
+        else if (shown.current) router.dismissTo('/(tabs)');
       } else {
         setError(result.message);
         haptics.error();

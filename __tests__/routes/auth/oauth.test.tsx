@@ -67,7 +67,7 @@ async function pendingSignIn(): Promise<{ state: string; login: Promise<WechatLo
   return { state: sdk.sendAuthRequest.mock.calls[0][1] as string, login };
 }
 
-function openLink(query: string) {
+function openLink(query: string, initialUrl = `/oauth${query}`) {
   return renderRouter(
     {
       _layout: StackLayout,
@@ -76,7 +76,7 @@ function openLink(query: string) {
       'auth/login': () => <Text>login screen</Text>,
       'auth/onboarding/profile': () => <Text>onboarding step</Text>,
     },
-    { initialUrl: `/oauth${query}` },
+    { initialUrl },
   );
 }
 
@@ -143,6 +143,17 @@ describe('the waiting sign-in\'s own link', () => {
     await screen.findByText('tabs home');
     expect(view).toHavePathname('/');
     expect(view.getSegments()).toEqual(['(tabs)']);
+  });
+
+  it('a link that comes in over the open tabs ends on those tabs, not on a second set of them', async () => {
+    exchangeReply = () => ({ body: { success: true, data: { ...NEW_MEMBER, isNewUser: false } } });
+    const { state } = await pendingSignIn();
+    openLink('', '/');
+    await screen.findByText('tabs home');
+    act(() => router.push(`/oauth?code=${nextCode()}&state=${state}`));
+    await waitFor(() => expect(exchanges()).toHaveLength(1));
+    await waitFor(() => expect(router.canGoBack()).toBe(false));
+    expect(screen.getAllByText('tabs home')).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
@@ -56,7 +57,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open(step: 'profile' | 'complete' = 'profile') {
+function open(step: 'profile' | 'complete' = 'profile', initialUrl = `/auth/onboarding/${step}`) {
   return renderRouter(
     {
       _layout: StackLayout,
@@ -65,7 +66,7 @@ function open(step: 'profile' | 'complete' = 'profile') {
       'auth/onboarding/profile': OnboardingProfileScreen,
       'auth/onboarding/complete': OnboardingCompleteScreen,
     },
-    { initialUrl: `/auth/onboarding/${step}` },
+    { initialUrl },
   );
 }
 
@@ -172,6 +173,33 @@ describe('the profile step', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(view).toHavePathname('/');
+  });
+});
+
+describe('leaving onboarding', () => {
+  it.each([
+    ['the profile step', '稍后设置', 'profile'],
+    ['the completion step', '跳过', 'complete'],
+    ['the completion step', '完成设置，开始学习', 'complete'],
+  ] as const)('%s, opened over the tabs, goes back to those tabs by "%s", not to a second set of them', async (_step, control, step) => {
+    await saveSecureToken('tok-12', 2592000);
+    answer = (request) => (request.path === '/member/me' ? { body: { success: true, data: MEMBER } } : { body: { success: true } });
+    jest.useFakeTimers();
+    open(step, '/');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    act(() => appRouter.push(`/auth/onboarding/${step}`));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText(control));
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.queryByText(control)).toBeNull();
+    expect(screen.getAllByText('tabs home')).toHaveLength(1);
+    expect(appRouter.canGoBack()).toBe(false);
   });
 });
 

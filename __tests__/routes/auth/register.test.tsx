@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text } from 'react-native';
@@ -58,7 +59,7 @@ function signedIn(flags: Record<string, unknown>): FakeReply {
   return { body: { success: true, data: { token: 'tok-12', member: MEMBER, ...flags } } };
 }
 
-async function open() {
+async function open(initialUrl = '/auth/register') {
   const view = renderRouter(
     {
       _layout: StackLayout,
@@ -67,8 +68,12 @@ async function open() {
       'auth/login': () => <Text>login screen</Text>,
       'auth/onboarding/profile': () => <Text>onboarding step</Text>,
     },
-    { initialUrl: '/auth/register' },
+    { initialUrl },
   );
+  if (initialUrl !== '/auth/register') {
+    await screen.findByText('tabs home');
+    act(() => router.push('/auth/register'));
+  }
   await screen.findByText('创建新账号');
   await waitFor(() => expect(global.fetch).toHaveBeenCalled());
   await act(async () => undefined);
@@ -218,6 +223,18 @@ describe('registration', () => {
     expect(server.requests).toEqual([expect.objectContaining({ path: '/auth/login/phone', body: { phone: PHONE, code: '123456', country: '86' } })]);
     expect(haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(JSON.parse(secureValues.get('user_info') ?? '{}')).toMatchObject({ id: 12 });
+  });
+
+  it('opened over the tabs, a phone that had an account goes back to those tabs, not to a second set of them', async () => {
+    answer = (request) => (request.path === '/auth/login/phone' ? signedIn({ is_new: false, need_onboarding: false }) : { status: 404 });
+    await open('/');
+    tick();
+    type('请输入手机号', PHONE);
+    type('请输入验证码', '123456');
+    await press('注 册');
+    await waitFor(() => expect(screen.queryByText('创建新账号')).toBeNull());
+    expect(screen.getAllByText('tabs home')).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('a refused registration shows the server message with an error notification', async () => {

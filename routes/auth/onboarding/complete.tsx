@@ -63,7 +63,8 @@ export default function OnboardingCompleteScreen() {
       // The saved nickname and avatar reach Home and Profile through the session store.
       void useAuthStore.getState().refreshUser();
       showToast({ message: DONE_TEXT, type: 'success' });
-      later(() => router.replace('/(tabs)'), DONE_LEAVE_MS);
+      // Back to the tabs beneath the sign-in, not a second set of them.
+      later(() => router.dismissTo('/(tabs)'), DONE_LEAVE_MS);
     } catch (error) {
       showToast({ message: (error instanceof Error && error.message) || SAVE_FAILED, type: 'error' });
       haptics.error();
@@ -77,7 +78,7 @@ export default function OnboardingCompleteScreen() {
     haptics.light();
     await useOnboardingStore.getState().skipOnboarding();
     showToast({ message: SKIPPED_TEXT, type: 'info' });
-    later(() => router.replace('/(tabs)'), SKIP_LEAVE_MS);
+    later(() => router.dismissTo('/(tabs)'), SKIP_LEAVE_MS);
   };
 
   return (

@@ -63,7 +63,8 @@ export default function OnboardingProfileScreen() {
     haptics.light();
     await useOnboardingStore.getState().skipOnboarding();
     showToast({ message: SKIPPED_TEXT, type: 'info' });
-    later(() => router.replace('/(tabs)'), SKIP_LEAVE_MS);
+    // Back to the tabs beneath the sign-in, not a second set of them.
+    later(() => router.dismissTo('/(tabs)'), SKIP_LEAVE_MS);
   };
 
   const trimmed = nickname.trim();
