@@ -34,3 +34,41 @@ describe('the web page', () => {
     expect(find('body')[0].findAll((node) => node.props.id === 'root')).not.toHaveLength(0);
   });
 });
+
+describe('the page while the bundle loads', () => {
+  const loadingParts = () => {
+    render(
+      <Root>
+        <div id="root" />
+      </Root>,
+    );
+    const find = (type: string): Node[] => screen.UNSAFE_root.findAll((node) => node.type === type);
+    const script = find('script')[0];
+    return { script: script?.props.dangerouslySetInnerHTML.__html as string };
+  };
+
+  // The stored "theme" as the theme store reads it: "dark" is dark, any other stored value light.
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['sepia', 'light'],
+    [null, undefined],
+  ])('a stored theme %p marks the page %p', (stored, marked) => {
+    const attributes: Record<string, string> = {};
+    const window = { localStorage: { getItem: (key: string) => (key === 'theme' ? stored : null) } };
+    const document = { documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) } };
+    new Function('window', 'document', loadingParts().script)(window, document);
+    expect(attributes['data-theme']).toBe(marked);
+  });
+
+  it('leaves the system preference when the storage cannot be read', () => {
+    const window = {
+      get localStorage(): never {
+        throw new Error('SecurityError');
+      },
+    };
+    const document = { documentElement: { setAttribute: jest.fn() } };
+    expect(() => new Function('window', 'document', loadingParts().script)(window, document)).not.toThrow();
+    expect(document.documentElement.setAttribute).not.toHaveBeenCalled();
+  });
+});

@@ -1,24 +1,14 @@
-// Serves an exported web build on 127.0.0.1 the way a static host does: gzip for text files,
-// and index.html for any path that is not a file (the app routes on the client).
+// Serves an exported web build on 127.0.0.1 the way a static host does: each path answered as the
+// journeys' static host answers it (a route's own HTML file, the not-found page otherwise), with
+// gzip for text files.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wav': 'audio/wav',
-};
+import { contentType, resolveExportFile } from '../../server/static';
+
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf']);
 
 /** gzip as the benchmark counts it: zlib's default level, which is also the gzip tool's. */
@@ -32,15 +22,16 @@ export function createGzipServer(root: string): http.Server {
   const gzipped = new Map<string, Buffer>();
   return http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      res.statusCode = 403;
+    const found = resolveExportFile(base, url.pathname);
+    if (!found || !found.file) {
+      res.statusCode = found ? found.status : 400;
       res.end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    const { file } = found;
+    res.statusCode = found.status;
     const extension = path.extname(file);
-    res.setHeader('Content-Type', TYPES[extension] ?? 'application/octet-stream');
+    res.setHeader('Content-Type', contentType(file));
     res.setHeader('Cache-Control', 'no-cache');
     const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (acceptsGzip && COMPRESSED.has(extension)) {
