@@ -23,6 +23,9 @@ export function GlassCard({ children, showGlassEffect = true, glassHeight = 80, 
       borderColor={colors.glassBorder}
       borderRadius={20}
       overflow="hidden"
+      // Its own stacking layer, so that on the web the sheen can lie under the children.
+      position="relative"
+      zIndex={0}
       {...rest}
     >
       {showGlassEffect ? (
@@ -41,7 +44,8 @@ export function GlassCard({ children, showGlassEffect = true, glassHeight = 80, 
 }
 
 const styles = StyleSheet.create({
-  sheen: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Under the children: the web draws a positioned layer over plain ones unless told.
+  sheen: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: -1 },
 });
 
 export default GlassCard;
