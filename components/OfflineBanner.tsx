@@ -30,7 +30,8 @@ export function OfflineBanner() {
   if (!drawn) return null;
 
   return (
-    <Animated.View testID="offline-banner" style={[styles.banner, { top: insets.top, opacity }]}>
+    // Taps go through to what lies under it, such as a header's back button.
+    <Animated.View testID="offline-banner" pointerEvents="none" style={[styles.banner, { top: insets.top, opacity }]}>
       <Ionicons name="cloud-offline-outline" size={18} color="#FFFFFF" />
       <Text fontSize={14} fontWeight="500" color="#FFFFFF" marginLeft={8}>
         网络连接已断开
