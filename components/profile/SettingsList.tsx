@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Switch } from 'react-native';
+import { Pressable, StyleSheet, Switch } from 'react-native';
 
 import { GlassCard } from '@/components/GlassCard';
 import { Text, XStack, YStack } from '@/components/layout';
+import { WHITE_THUMB_ON_WEB } from '@/components/switchThumb';
 import { useThemeStore } from '@/stores/themeStore';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -28,9 +29,6 @@ function RowBody({ icon, label, children }: { icon: IconName; label: string; chi
   );
 }
 
-// The web's switch draws its own active thumb colour unless told.
-const WEB_THUMB = Platform.OS === 'web' ? ({ activeThumbColor: '#FFFFFF' } as object) : null;
-
 function SettingsRow({ row }: { row: SettingsRowSpec }) {
   const colors = useThemeStore((state) => state.colors);
   const isDark = useThemeStore((state) => state.isDark);
@@ -46,7 +44,7 @@ function SettingsRow({ row }: { row: SettingsRowSpec }) {
             onValueChange={row.onValueChange}
             trackColor={{ false: isDark ? '#475569' : '#CBD5E1', true: colors.accent }}
             thumbColor="#FFFFFF"
-            {...WEB_THUMB}
+            {...WHITE_THUMB_ON_WEB}
           />
         </RowBody>
       </YStack>

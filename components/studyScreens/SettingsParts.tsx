@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, Switch } from 'react-native';
 
 import { Text, XStack, YStack } from '@/components/layout';
+import { WHITE_THUMB_ON_WEB } from '@/components/switchThumb';
 import type { SettingChoice } from '@/services/studySettingsForm';
 
 import type { ScreenPalette } from './palette';
@@ -119,6 +120,7 @@ export function SwitchRow({ label, description, value, onChange, palette, testID
         onValueChange={onChange}
         trackColor={{ false: palette.track, true: palette.accent }}
         thumbColor="#FFFFFF"
+        {...WHITE_THUMB_ON_WEB}
       />
     </XStack>
   );

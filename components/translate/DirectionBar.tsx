@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Switch } from 'react-native';
 
 import { Text, XStack } from '@/components/layout';
+import { WHITE_THUMB_ON_WEB } from '@/components/switchThumb';
 import type { ThemeColors } from '@/config/colors';
 import { directionLabels, TRANSLATE_TEXTS } from '@/services/translateText';
 import type { TranslateDirection } from '@/services/wordTypes';
@@ -31,6 +32,7 @@ export function AutoTranslateRow({ colors, value, onChange }: AutoProps) {
         onValueChange={onChange}
         trackColor={{ false: colors.glassBorder, true: colors.accent }}
         thumbColor="#FFFFFF"
+        {...WHITE_THUMB_ON_WEB}
       />
     </XStack>
   );
