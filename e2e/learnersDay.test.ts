@@ -7,10 +7,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_CODE } from '../server/accountRoutes';
+import { DEMO_CODE, DEMO_MEMBER } from '../server/accountRoutes';
 import { journey, startHarness, type Harness } from './harness';
 import { signInWithCode } from './signIn';
-import { onTop, screenFaults, snap } from './snapshots';
+import { hiddenUnderTabBar, onTop, screenFaults, scrollToEnd, snap } from './snapshots';
 
 let harness: Harness;
 
@@ -447,3 +447,227 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
     assert.deepEqual(sent.filter((entry) => entry.status !== null && entry.status >= 400 && entry.status !== 401), []);
   });
 });
+
+// ---- Every screen in both themes
+
+/** Latin texts that belong on these screens: the brand, addresses, a feedback type, the services the privacy policy names. */
+const LATIN_ALLOWED = ['QingwuLex', 'qingwuyulin.com', 'support@', 'privacy@', 'Bug反馈', 'DeepSeek', 'Yandex', 'HTTPS', 'Keychain / Keystore'];
+
+/** Opens a path inside the running app, keeping the page (and with it the web session). */
+async function openInApp(page: Page, target: string): Promise<void> {
+  await page.evaluate((href) => {
+    window.history.pushState({}, '', href);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, target);
+  await page.waitForURL((url) => url.pathname + url.search === target, WAIT);
+}
+
+interface Stop {
+  name: string;
+  /** Opens the screen and waits until it shows what it is for. */
+  open: (page: Page) => Promise<void>;
+  /** What is wrong on this screen beyond the checks of every screen. */
+  check?: (page: Page) => Promise<string[]>;
+}
+
+const load = (target: string, ready: (page: Page) => Locator): Stop['open'] => async (page) => {
+  await page.goto(harness.appUrl + target);
+  await ready(page).first().waitFor(WAIT);
+};
+
+const within = (target: string, ready: (page: Page) => Locator): Stop['open'] => async (page) => {
+  await openInApp(page, target);
+  await ready(page).first().waitFor(WAIT);
+};
+
+const text = (value: string | RegExp) => (page: Page) => page.getByText(value, typeof value === 'string' ? { exact: true } : undefined);
+const testId = (id: string) => (page: Page) => byTestId(page, id);
+
+/** A guest's screens, each opened by its address. */
+const GUEST_STOPS: Stop[] = [
+  { name: 'home', open: load('/', text('✨ 每日一词')) },
+  {
+    name: 'search-results',
+    open: async (page) => {
+      await load('/search', text('词汇搜索'))(page);
+      await byTestId(page, 'search-input').fill('книга');
+      await page.getByText(/找到 \d+ 个结果/).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'word',
+    open: load('/word/101', testId('word-headword')),
+    // The assistant's button draws an icon, which needs no emoji font.
+    check: async (page) => {
+      // Icon glyphs are private-use characters.
+      const label = (await byTestId(page, 'word-assistant').innerText()).replace(/[\s\p{Co}]/gu, '');
+      return label === '问AI' ? [] : [`the assistant button reads "${label}"`];
+    },
+  },
+  {
+    name: 'lookup-sheet',
+    open: async (page) => {
+      await load('/word/101', testId('sentence-0'))(page);
+      await byTestId(page, 'sentence-0').getByText('книги', { exact: true }).first().click();
+      await page.getByText('查看详情').waitFor(WAIT);
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'translate',
+    open: async (page) => {
+      await load('/translate', text('文本翻译'))(page);
+      await byTestId(page, 'translate-input').fill(SENTENCE);
+      await byTestId(page, 'translate-button').click();
+      await byTestId(page, 'translate-result-text').filter({ hasText: '我喜欢读书。' }).waitFor(WAIT);
+    },
+  },
+  {
+    name: 'translate-history',
+    open: async (page) => {
+      await byTestId(page, 'translate-history-button').click();
+      await byTestId(page, 'translate-history-item').locator('visible=true').first().waitFor(WAIT);
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'study-tab-empty',
+    open: load('/study', text('学习中心')),
+  },
+  {
+    name: 'review',
+    open: async (page) => {
+      for (const id of [201, 202]) {
+        await page.goto(`${harness.appUrl}/word/${id}`);
+        await byTestId(page, 'word-study').getByText('学习', { exact: true }).click();
+        await byTestId(page, 'word-study').getByText('学习中', { exact: true }).waitFor(WAIT);
+      }
+      await load('/study/review', testId('flashcard-position'))(page);
+      await page.getByText('点击查看释义').click();
+      await byTestId(page, 'flashcard-translation').waitFor(WAIT);
+    },
+  },
+  {
+    name: 'review-summary',
+    open: async (page) => {
+      await page.getByRole('button', { name: '记住了' }).click();
+      await byTestId(page, 'flashcard-position').filter({ hasText: '2 / 2' }).waitFor(WAIT);
+      await page.getByText('点击查看释义').click();
+      await page.getByRole('button', { name: '有点模糊' }).click();
+      await byTestId(page, 'flashcard-summary').waitFor(WAIT);
+    },
+  },
+  { name: 'study-tab', open: load('/study', testId('study-learning-list')) },
+  { name: 'books', open: load('/study/books', testId('catalogue-book-1')) },
+  { name: 'book-detail', open: load('/study/book/1', testId('chapter-row-1')) },
+  { name: 'book-learning', open: load('/study/book-learn/1?chapter=1', testId('flashcard-position')) },
+  { name: 'statistics', open: load('/study/statistics', testId('overview-total')) },
+  { name: 'settings', open: load('/study/settings', testId('daily-new-words-value')) },
+  ...(['learning', 'favorites', 'mastered', 'review'] as const).map((type): Stop => ({
+    name: `words-${type}`,
+    open: load(`/study/words?type=${type}`, (page) => page.locator('[data-testid^="words-"], [data-testid^="word-row-"]')),
+  })),
+  { name: 'wrong-words-guest', open: load('/study/wrong-words', text('请登录后查看错题本')) },
+  { name: 'login', open: load('/auth/login', (page) => page.getByPlaceholder('请输入手机号')) },
+  { name: 'register', open: load('/auth/register', text('创建新账号')) },
+  { name: 'forgot-password', open: load('/auth/forgot-password', text('找回密码')) },
+  { name: 'onboarding-profile', open: load('/auth/onboarding/profile', text('🎉 欢迎加入青梧语林！')) },
+  { name: 'onboarding-complete', open: load('/auth/onboarding/complete', text('✨ 最后一步')) },
+  { name: 'profile-guest', open: load('/profile', text('登录体验更多功能')) },
+  { name: 'about', open: load('/about', text('QingwuLex')) },
+  { name: 'privacy', open: load('/legal/privacy', (page) => page.getByRole('heading', { name: '隐私政策', exact: true })) },
+  { name: 'terms', open: load('/legal/terms', (page) => page.getByRole('heading', { name: '用户协议', exact: true })) },
+  { name: 'notices', open: load('/notices', testId('notice-card')) },
+  { name: 'feedback-guest', open: load('/user/feedback', text('请先登录后再提交反馈')) },
+  { name: 'not-found', open: load('/no-such-screen', text('页面暂未开放')) },
+  {
+    name: 'offline-banner',
+    open: async (page) => {
+      await load('/', text('✨ 每日一词'))(page);
+      await page.getByRole('button', { name: '公告通知' }).click();
+      await byTestId(page, 'notice-card').first().waitFor(WAIT);
+      await page.context().setOffline(true);
+      await byTestId(page, 'offline-banner').waitFor(WAIT);
+    },
+    // The banner lies over the header; the back button under it still takes the tap.
+    check: async (page) => {
+      const tapped = await page
+        .getByRole('button', { name: '返回' })
+        .click({ timeout: 5000 })
+        .then(() => true, () => false);
+      await page.context().setOffline(false);
+      if (!tapped) return ['the offline banner takes the tap meant for the back button'];
+      await page.waitForURL((url) => url.pathname === '/', WAIT);
+      return [];
+    },
+  },
+  {
+    name: 'route-error',
+    open: async (page) => {
+      // A screen whose drawing fails: its own error view, while the app goes on. The review
+      // list draws each due word's date, which is made to fail here.
+      await page.evaluate(() => {
+        const list = JSON.parse(localStorage.getItem('local_learning_guest') ?? '{}') as { rows: unknown[][] };
+        for (const row of list.rows) row[12] = Date.now() - 60000;
+        localStorage.setItem('local_learning_guest', JSON.stringify(list));
+      });
+      await load('/', text('✨ 每日一词'))(page);
+      await page.evaluate(() => {
+        Date.prototype.toLocaleDateString = () => {
+          throw new Error('drawing a date failed');
+        };
+      });
+      await openInApp(page, '/study/words?type=review');
+      await byTestId(page, 'route-error').getByText('出错了').waitFor(WAIT);
+    },
+  },
+];
+
+/** The member's screens, opened inside the signed-in app. */
+const MEMBER_STOPS: Stop[] = [
+  { name: 'study-tab-member', open: within('/study', text(/^已同步：/)) },
+  { name: 'profile-member', open: within('/profile', testId('user-card')) },
+  { name: 'account-security', open: within('/user/account-security', testId('menu-row-password')) },
+  { name: 'change-password', open: within('/user/change-password', testId('password-next')) },
+  { name: 'change-phone', open: within('/user/change-phone', testId('change-phone-screen')) },
+  { name: 'delete-account', open: within('/user/delete-account', testId('delete-account-screen')) },
+  { name: 'edit-profile', open: within('/user/edit-profile', testId('nickname-input')) },
+  { name: 'feedback', open: within('/user/feedback', text('提交反馈')) },
+  { name: 'correction', open: within('/word/correction?wordId=101&wordBare=%D1%87%D0%B8%D1%82%D0%B0%D1%82%D1%8C', testId('correction-screen')) },
+  { name: 'favorites', open: within('/user/favorites', testId('favorites-screen')) },
+  { name: 'wordbooks', open: within('/study/wordbooks', testId('wordbooks-screen')) },
+  { name: 'wrong-words', open: within('/study/wrong-words', testId('wrong-words-screen')) },
+  { name: 'words-favorites-member', open: within('/study/words?type=favorites', (page) => page.locator('[data-testid^="segment-"]')) },
+];
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every screen fits the phone in the ${theme} theme`, async () => {
+    await journey(harness, `screens-${theme}`, async (page) => {
+      await page.addInitScript((value) => window.localStorage.setItem('theme', value), theme);
+      const faults: Record<string, string[]> = {};
+      const look = async (stop: Stop) => {
+        await stop.open(page);
+        // Fades and sheets come to rest.
+        await page.waitForTimeout(400);
+        const found = await screenFaults(page, LATIN_ALLOWED);
+        await snap(page, `screens-${theme}-${stop.name}`);
+        if (stop.check) found.push(...(await stop.check(page)));
+        if (await scrollToEnd(page)) {
+          found.push(...(await hiddenUnderTabBar(page)).map((covered) => `"${covered}" lies under the tab bar`));
+          found.push(...(await screenFaults(page, LATIN_ALLOWED)).filter((fault) => !found.includes(fault)));
+          await snap(page, `screens-${theme}-${stop.name}-end`);
+        }
+        if (found.length) faults[stop.name] = found;
+      };
+      for (const stop of GUEST_STOPS) await look(stop);
+
+      await page.goto(`${harness.appUrl}/auth/login`);
+      await signInWithCode(page, DEMO_MEMBER.phone);
+      await page.waitForURL((url) => url.pathname === '/', WAIT);
+      for (const stop of MEMBER_STOPS) await look(stop);
+
+      assert.deepEqual(faults, {});
+      assert.deepEqual(await harness.refusedRequests(), []);
+    });
+  });
+}
