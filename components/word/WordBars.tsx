@@ -106,8 +106,9 @@ export function WordBottomBar({ isInStudy, assistantOpen, onToggleStudy, onToggl
         onPress={onToggleAssistant}
         style={assistantOpen ? { ...button, backgroundColor: '#3B82F6' } : glass}
       >
-        {/* An icon, not an emoji: a phone without an emoji font would draw an empty box. */}
-        <Ionicons name={assistantOpen ? 'close' : 'bulb-outline'} size={18} color={assistantOpen ? '#fff' : colors.warning} />
+        <Text fontSize={15} color={assistantOpen ? '#fff' : colors.text}>
+          {assistantOpen ? '✕' : '💡'}
+        </Text>
         <Text fontSize={15} fontWeight="600" color={assistantOpen ? '#fff' : colors.text}>
           {assistantOpen ? '关闭' : '问AI'}
         </Text>
