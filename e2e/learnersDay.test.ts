@@ -497,11 +497,9 @@ const GUEST_STOPS: Stop[] = [
   {
     name: 'word',
     open: load('/word/101', testId('word-headword')),
-    // The assistant's button draws an icon, which needs no emoji font.
     check: async (page) => {
-      // Icon glyphs are private-use characters.
-      const label = (await byTestId(page, 'word-assistant').innerText()).replace(/[\s\p{Co}]/gu, '');
-      return label === '问AI' ? [] : [`the assistant button reads "${label}"`];
+      const label = (await byTestId(page, 'word-assistant').innerText()).replace(/\s/g, '');
+      return label === '💡问AI' ? [] : [`the assistant button reads "${label}"`];
     },
   },
   {

@@ -4,14 +4,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 CHROMIUM="${CHROMIUM_PATH:-$(command -v chromium || true)}"
-if [ -z "$CHROMIUM" ] || ! fc-list 2>/dev/null | grep -qi 'Noto.*CJK'; then
+if [ -z "$CHROMIUM" ] || ! fc-list 2>/dev/null | grep -qi 'Noto.*CJK' || ! fc-list 2>/dev/null | grep -qi 'Noto Color Emoji'; then
   if [ "$(id -u)" = "0" ]; then
-    echo "== installing chromium and a CJK font"
+    echo "== installing chromium, a CJK font and an emoji font"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji >/dev/null
     CHROMIUM="$(command -v chromium)"
   elif [ -z "$CHROMIUM" ]; then
-    echo "chromium not found: install it (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH" >&2
+    echo "chromium not found: install it (apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH" >&2
     exit 1
   fi
 fi
