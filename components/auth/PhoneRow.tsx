@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Text } from '@/components/layout';
+import { haptics } from '@/services/haptics';
 
 import { FieldFrame } from './FieldFrame';
 import { fieldStyles } from './fieldStyles';
@@ -23,7 +24,7 @@ interface PhoneRowProps {
 
 export const PHONE_PLACEHOLDER = '请输入手机号';
 
-/** "+86 ▾", a divider and the phone field; the calling code opens the country sheet. */
+/** "+86 ▾", a divider and the phone field; the calling code opens the country sheet (with a light tap). */
 export function PhoneRow({ palette, country, onOpenCountries, phone, onChangePhone, focused, onFocus, onBlur, glow, inputRef }: PhoneRowProps) {
   return (
     <FieldFrame palette={palette} focused={focused} glow={glow}>
@@ -32,7 +33,10 @@ export function PhoneRow({ palette, country, onOpenCountries, phone, onChangePho
         accessibilityRole="button"
         accessibilityLabel="选择国家/地区"
         hitSlop={6}
-        onPress={onOpenCountries}
+        onPress={() => {
+          haptics.light();
+          onOpenCountries();
+        }}
         style={styles.country}
       >
         <Text fontSize={16} fontWeight="600" color={palette.text}>{`+${country}`}</Text>

@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useCodeCountdown } from '@/accessors/useCodeCountdown';
+import { useCodeSender, useEmailOffered, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useShownRef } from '@/accessors/useScreenLifetime';
 import {
@@ -14,28 +12,26 @@ import {
   CodeRow,
   CountrySheet,
   DEFAULT_COUNTRY,
-  DismissKeyboard,
+  EmailField,
   emailProblem,
   ErrorBox,
-  FieldFrame,
-  fieldStyles,
-  FloatingCircles,
-  FORM_TEXTS,
+  FormBackdrop,
+  FormCard,
+  FormScroll,
+  LinkLine,
   MethodTabs,
   phoneProblem,
   PhoneRow,
+  RoundButton,
   SIGN_UP_COUNTRIES,
   SubmitButton,
   type ContactMethod,
   type FloatingCircle,
 } from '@/components/auth';
 import { Text, YStack } from '@/components/layout';
-import { useSafeInsets } from '@/components/safeInsets';
 import { authService } from '@/services/authService';
 import type { CountryCode } from '@/services/authTypes';
-import { configService, type LoginSettings } from '@/services/configService';
 import { haptics } from '@/services/haptics';
-import { describeRequestFailure } from '@/services/httpLog';
 import { showSystemAlert } from '@/services/systemAlert';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -73,7 +69,6 @@ type Field = 'phone' | 'email' | 'code';
 export default function RegisterScreen() {
   const isDark = useThemeStore((state) => state.isDark);
   const palette = bluePalette(isDark);
-  const insets = useSafeInsets();
   const router = useRouter();
   const { goBack } = useSafeBack('/auth/login');
 
@@ -82,46 +77,19 @@ export default function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const countdown = useCodeCountdown();
-  const [registering, setRegistering] = useState(false);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [settings, setSettings] = useState<LoginSettings | null>(null);
-  const [settingsLoading, setSettingsLoading] = useState(true);
-  const [focus, setFocus] = useState<Field | null>(null);
+  const { focusProps } = useFieldFocus<Field>();
+  const sender = useCodeSender(setError);
+  const registration = useFormSubmit(setError);
 
   const codeInput = useRef<TextInput>(null);
-  const sendingNow = useRef(false);
-  const registeringNow = useRef(false);
   const shown = useShownRef();
 
-  useEffect(() => {
-    let active = true;
-    configService
-      .getConfig()
-      .then((loaded) => {
-        if (active) setSettings(loaded);
-      })
-      .catch((failure: unknown) => console.warn('[Register] Failed to load config:', describeRequestFailure(failure)))
-      .finally(() => {
-        if (active) setSettingsLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const emailOffered = !settingsLoading && settings?.emailLoginEnabled === true;
+  const emailOffered = useEmailOffered('Register');
   // Without the e-mail method on offer the phone is used, whatever was picked before.
   const current: ContactMethod = emailOffered ? method : 'phone';
-
-  const focusProps = (field: Field) => ({
-    focused: focus === field,
-    onFocus: () => setFocus(field),
-    onBlur: () => setFocus((now) => (now === field ? null : now)),
-  });
 
   const addressProblem = () => (current === 'phone' ? phoneProblem(phone) : emailProblem(email));
 
@@ -132,178 +100,104 @@ export default function RegisterScreen() {
     haptics.light();
   };
 
-  const handleSendCode = async () => {
-    if (countdown.running || sendingNow.current) return;
-    const problem = addressProblem();
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    sendingNow.current = true;
-    setSending(true);
-    haptics.light();
-    try {
-      const result =
-        current === 'phone' ? await authService.sendSmsCode(phone, country, 'register') : await authService.sendEmailCode(email, 'register');
-      if (result.success) {
-        countdown.start();
+  const handleSendCode = () =>
+    sender.send({
+      problem: addressProblem,
+      request: () =>
+        current === 'phone' ? authService.sendSmsCode(phone, country, 'register') : authService.sendEmailCode(email, 'register'),
+      onSent: () => {
         codeInput.current?.focus();
         showSystemAlert('提示', current === 'phone' ? '验证码已发送到您的手机' : '验证码已发送到您的邮箱');
-      } else {
-        setError(result.message);
-      }
-    } catch {
-      setError(FORM_TEXTS.sendThrew);
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
+      },
+    });
 
-  const handleRegister = async () => {
-    if (registeringNow.current) return;
-    const problem = !agreed ? TEXTS.agreement : (addressProblem() ?? codeProblem(code));
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    registeringNow.current = true;
-    setRegistering(true);
-    haptics.medium();
-    try {
-      const result = current === 'phone' ? await authService.loginByPhone(phone, code, country) : await authService.loginByEmail(email, code);
-      if (result.success) {
-        haptics.success();
-        // Back to the tabs already open beneath, not a second set of them.
-        if (shown.current && (result.needOnboarding || result.isNew)) router.replace('/auth/onboarding/profile');
-        else if (shown.current) router.dismissTo('/(tabs)');
-      } else {
-        setError(result.message);
-        haptics.error();
-      }
-    } catch {
-      setError(TEXTS.registerThrew);
-    } finally {
-      registeringNow.current = false;
-      setRegistering(false);
-    }
-  };
+  const handleRegister = () =>
+    registration.submit({
+      problem: () => (!agreed ? TEXTS.agreement : (addressProblem() ?? codeProblem(code))),
+      threw: TEXTS.registerThrew,
+      task: async () => {
+        const result = current === 'phone' ? await authService.loginByPhone(phone, code, country) : await authService.loginByEmail(email, code);
+        if (result.success) {
+          haptics.success();
+          // Back to the tabs already open beneath, not a second set of them.
+          if (shown.current && (result.needOnboarding || result.isNew)) router.replace('/auth/onboarding/profile');
+          else if (shown.current) router.dismissTo('/(tabs)');
+        } else {
+          setError(result.message);
+          haptics.error();
+        }
+      },
+    });
 
   const theme = isDark ? 'dark' : 'light';
 
   return (
     <View style={styles.fill}>
-      <LinearGradient colors={GRADIENTS[theme]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      <FloatingCircles circles={CIRCLES[theme]} motionDelays={MOTION_DELAYS} />
-      <KeyboardAvoidingView style={[styles.fill, styles.layer]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ flexGrow: 1, paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24, paddingHorizontal: 24 }}
-        >
-          <DismissKeyboard style={styles.fill}>
-            <Pressable
-              testID="register-back"
-              accessibilityRole="button"
-              accessibilityLabel="返回"
-              hitSlop={10}
-              onPress={goBack}
-              style={[styles.back, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
-            >
-              <Ionicons name="arrow-back" size={22} color={palette.text} />
-            </Pressable>
+      <FormBackdrop colors={GRADIENTS[theme]} circles={CIRCLES[theme]} motionDelays={MOTION_DELAYS} />
+      <FormScroll style={styles.layer}>
+        <RoundButton palette={palette} testID="register-back" label="返回" icon="arrow-back" onPress={goBack} />
 
-            <YStack
-              marginTop={24}
-              gap={16}
-              padding={22}
-              borderRadius={24}
-              backgroundColor={palette.card}
-              borderWidth={1}
-              borderColor={palette.cardBorder}
-            >
-              <YStack alignItems="center" gap={6} marginBottom={4}>
-                <Text fontSize={30} fontWeight="800" color={palette.accent}>
-                  青梧语林
-                </Text>
-                <Text fontSize={20} fontWeight="700" color={palette.text}>
-                  创建新账号
-                </Text>
-                <Text fontSize={14} color={palette.secondary}>
-                  创建账号，开启俄语学习之旅
-                </Text>
-              </YStack>
+        <FormCard palette={palette} marginTop={24} padding={22} borderRadius={24}>
+          <YStack alignItems="center" gap={6} marginBottom={4}>
+            <Text fontSize={30} fontWeight="800" color={palette.accent}>
+              青梧语林
+            </Text>
+            <Text fontSize={20} fontWeight="700" color={palette.text}>
+              创建新账号
+            </Text>
+            <Text fontSize={14} color={palette.secondary}>
+              创建账号，开启俄语学习之旅
+            </Text>
+          </YStack>
 
-              {emailOffered ? (
-                <MethodTabs palette={palette} method={current} labels={{ phone: '手机注册', email: '邮箱注册' }} onChange={changeMethod} />
-              ) : null}
+          {emailOffered ? (
+            <MethodTabs palette={palette} method={current} labels={{ phone: '手机注册', email: '邮箱注册' }} onChange={changeMethod} />
+          ) : null}
 
-              {current === 'phone' ? (
-                <PhoneRow
-                  palette={palette}
-                  glow
-                  country={country}
-                  onOpenCountries={() => {
-                    haptics.light();
-                    setSheetOpen(true);
-                  }}
-                  phone={phone}
-                  onChangePhone={setPhone}
-                  {...focusProps('phone')}
-                />
-              ) : (
-                <FieldFrame palette={palette} glow focused={focus === 'email'}>
-                  <Ionicons name="mail-outline" size={20} color={focus === 'email' ? palette.focus : palette.tertiary} style={styles.icon} />
-                  <TextInput
-                    testID="email-input"
-                    value={email}
-                    onChangeText={setEmail}
-                    placeholder="请输入邮箱"
-                    placeholderTextColor={palette.tertiary}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="email"
-                    onFocus={focusProps('email').onFocus}
-                    onBlur={focusProps('email').onBlur}
-                    style={[fieldStyles.input, { color: palette.text }]}
-                  />
-                </FieldFrame>
-              )}
+          {current === 'phone' ? (
+            <PhoneRow
+              palette={palette}
+              glow
+              country={country}
+              onOpenCountries={() => setSheetOpen(true)}
+              phone={phone}
+              onChangePhone={setPhone}
+              {...focusProps('phone')}
+            />
+          ) : (
+            <EmailField palette={palette} email={email} onChangeEmail={setEmail} {...focusProps('email')} />
+          )}
 
-              <CodeRow
-                palette={palette}
-                glow
-                inputRef={codeInput}
-                code={code}
-                onChangeCode={setCode}
-                placeholder="请输入验证码"
-                remaining={countdown.remaining}
-                sending={sending}
-                sendingLabel="发送中..."
-                onSend={handleSendCode}
-                {...focusProps('code')}
-              />
+          <CodeRow
+            palette={palette}
+            glow
+            inputRef={codeInput}
+            code={code}
+            onChangeCode={setCode}
+            placeholder="请输入验证码"
+            remaining={sender.remaining}
+            sending={sender.sending}
+            sendingLabel="发送中..."
+            onSend={handleSendCode}
+            {...focusProps('code')}
+          />
 
-              <ErrorBox message={error} palette={palette} />
+          <ErrorBox message={error} palette={palette} />
 
-              <SubmitButton testID="register-submit" palette={palette} label="注 册" busyLabel="注册中..." busy={registering} onPress={handleRegister} />
+          <SubmitButton
+            testID="register-submit"
+            palette={palette}
+            label="注 册"
+            busyLabel="注册中..."
+            busy={registration.busy}
+            onPress={handleRegister}
+          />
 
-              <AgreementLine palette={palette} checked={agreed} onToggle={() => setAgreed((now) => !now)} lead="同意" />
+          <AgreementLine palette={palette} checked={agreed} onToggle={() => setAgreed((now) => !now)} lead="同意" />
 
-              <View style={styles.loginLine}>
-                <Text fontSize={14} color={palette.secondary}>
-                  已有账号？
-                </Text>
-                <Text fontSize={14} fontWeight="600" color={palette.accent} role="link" onPress={() => router.replace('/auth/login')}>
-                  去登录 →
-                </Text>
-              </View>
-            </YStack>
-          </DismissKeyboard>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <LinkLine palette={palette} question="已有账号？" link="去登录 →" onPress={() => router.replace('/auth/login')} />
+        </FormCard>
+      </FormScroll>
       <CountrySheet
         palette={palette}
         open={sheetOpen}
@@ -320,7 +214,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Drawn over the absolutely placed backdrop on the web too.
   layer: { position: 'relative' },
-  back: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 8 },
-  loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 4 },
 });

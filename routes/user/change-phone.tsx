@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { useCodeCountdown } from '@/accessors/useCodeCountdown';
+import { useCodeSender, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useShownRef } from '@/accessors/useScreenLifetime';
 import { CodeRow, CountrySheet, DEFAULT_COUNTRY, ErrorBox, PHONE_BIND_COUNTRIES, PhoneRow, themePalette } from '@/components/auth';
@@ -38,20 +38,11 @@ export default function ChangePhoneScreen() {
   const [phone, setPhone] = useState('');
   // The SMS code lives here only.
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [focus, setFocus] = useState<FieldName | null>(null);
-  const countdown = useCodeCountdown();
-  const sendingNow = useRef(false);
-  const submittingNow = useRef(false);
-
-  const focusProps = (field: FieldName) => ({
-    focused: focus === field,
-    onFocus: () => setFocus(field),
-    onBlur: () => setFocus((now) => (now === field ? null : now)),
-  });
+  const { focusProps } = useFieldFocus<FieldName>();
+  const sender = useCodeSender(setError);
+  const binding = useFormSubmit(setError);
 
   const changePhone = (text: string) => {
     setPhone(keepDigits(text, phoneInputMax(country)));
@@ -69,63 +60,34 @@ export default function ChangePhoneScreen() {
     setPhone('');
   };
 
-  const handleSendCode = async () => {
-    if (sendingNow.current || countdown.running) return;
-    const problem = sendCodeProblem(phone, country, user);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError('');
-    sendingNow.current = true;
-    setSending(true);
-    haptics.light();
-    try {
-      const result = await authService.sendSmsCode(phone, country, 'bind');
-      if (result.success) {
-        countdown.start();
+  const handleSendCode = () =>
+    sender.send({
+      problem: () => sendCodeProblem(phone, country, user),
+      request: () => authService.sendSmsCode(phone, country, 'bind'),
+      onSent: () => {
         haptics.success();
         showSystemAlert('发送成功', '验证码已发送到您的手机');
-      } else {
-        setError(result.message);
-      }
-    } catch {
-      setError('发送失败，请稍后重试');
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
+      },
+    });
 
-  const handleSubmit = async () => {
-    if (submittingNow.current) return;
-    const problem = bindProblem(phone, code);
-    if (problem) {
-      setError(problem);
-      return;
-    }
+  const handleSubmit = () => {
     // The refreshed user has a phone either way: the alert follows what was asked.
     const wasBinding = !changing;
-    setError('');
-    submittingNow.current = true;
-    setSubmitting(true);
-    haptics.medium();
-    try {
-      const result = await authService.bindPhone({ phone, code, country });
-      if (result.success) {
-        await refreshUser();
-        haptics.success();
-        showSystemAlert('成功', wasBinding ? '手机号绑定成功！' : '手机号修改成功！');
-        if (shown.current) goBack();
-      } else {
-        setError(result.message);
-      }
-    } catch {
-      setError('操作失败，请稍后重试');
-    } finally {
-      submittingNow.current = false;
-      setSubmitting(false);
-    }
+    return binding.submit({
+      problem: () => bindProblem(phone, code),
+      threw: '操作失败，请稍后重试',
+      task: async () => {
+        const result = await authService.bindPhone({ phone, code, country });
+        if (result.success) {
+          await refreshUser();
+          haptics.success();
+          showSystemAlert('成功', wasBinding ? '手机号绑定成功！' : '手机号修改成功！');
+          if (shown.current) goBack();
+        } else {
+          setError(result.message);
+        }
+      },
+    });
   };
 
   const title = changing ? '修改手机号' : '绑定手机号';
@@ -165,10 +127,7 @@ export default function ChangePhoneScreen() {
             <PhoneRow
               palette={palette}
               country={country}
-              onOpenCountries={() => {
-                haptics.light();
-                setSheetOpen(true);
-              }}
+              onOpenCountries={() => setSheetOpen(true)}
               phone={phone}
               onChangePhone={changePhone}
               {...focusProps('phone')}
@@ -180,8 +139,8 @@ export default function ChangePhoneScreen() {
               code={code}
               onChangeCode={changeCode}
               placeholder="请输入验证码"
-              remaining={countdown.remaining}
-              sending={sending}
+              remaining={sender.remaining}
+              sending={sender.sending}
               sendingLabel="发送中"
               onSend={() => void handleSendCode()}
               {...focusProps('code')}
@@ -193,15 +152,15 @@ export default function ChangePhoneScreen() {
         <Pressable
           testID="phone-submit"
           accessibilityRole="button"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
-          disabled={submitting}
+          accessibilityState={{ disabled: binding.busy, busy: binding.busy }}
+          disabled={binding.busy}
           onPress={() => void handleSubmit()}
-          style={({ pressed }) => [styles.submit, { backgroundColor: submitting ? palette.disabled : colors.accent, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.submit, { backgroundColor: binding.busy ? palette.disabled : colors.accent, opacity: pressed ? 0.85 : 1 }]}
         >
           <XStack alignItems="center" justifyContent="center" gap={8}>
-            {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+            {binding.busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
             <Text fontSize={17} fontWeight="700" color="#FFFFFF">
-              {submitting ? '处理中...' : changing ? '确认修改' : '绑定手机号'}
+              {binding.busy ? '处理中...' : changing ? '确认修改' : '绑定手机号'}
             </Text>
           </XStack>
         </Pressable>
