@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { BottomSheet } from '@/components/BottomSheet';
 import { Sheet, Text, XStack, YStack } from '@/components/layout';
 import type { ThemeColors } from '@/config/colors';
 import { listKey } from '@/services/json';
@@ -20,14 +21,6 @@ interface Props {
   onDelete: (record: TranslateRecord) => void;
   onClear: () => void;
 }
-
-const SNAP_POINTS = [70];
-/**
- * The kit stacks a sheet's layer a few thousand above this; kept low, so that the browser's
- * dialogs (9999) and "清空历史" show over the sheet. The overlay goes just under the sheet (the
- * kit's own overlay level would cover it).
- */
-export const SHEET_Z_INDEX = 1000;
 
 function HistoryRow({
   record,
@@ -90,65 +83,50 @@ function HistoryRow({
 /** The history list in a bottom sheet at 70% of the screen; drawn in a portal, so it takes everything as props. */
 export function HistorySheet({ open, colors, isDark, history, onClose, onUse, onDelete, onClear }: Props) {
   return (
-    <Sheet
-      modal
+    <BottomSheet
       open={open}
-      onOpenChange={(next: boolean) => {
-        if (!next) onClose();
-      }}
-      snapPoints={SNAP_POINTS}
-      snapPointsMode="percent"
-      dismissOnSnapToBottom
-      dismissOnOverlayPress
-      zIndex={SHEET_Z_INDEX}
+      onClose={onClose}
+      heightPercent={70}
+      testID="translate-history-sheet"
+      handleColor={isDark ? '#475569' : '#CBD5E1'}
+      backgroundColor={isDark ? '#1E293B' : '#FFFFFF'}
     >
-      <Sheet.Overlay transition="quick" backgroundColor="rgba(0, 0, 0, 0.45)" zIndex={SHEET_Z_INDEX - 1} />
-      <Sheet.Handle backgroundColor={isDark ? '#475569' : '#CBD5E1'} />
-      <Sheet.Container
-        testID="translate-history-sheet"
-        backgroundColor={isDark ? '#1E293B' : '#FFFFFF'}
-        borderTopLeftRadius={20}
-        borderTopRightRadius={20}
-        paddingHorizontal={20}
-        paddingTop={16}
-      >
-        <XStack alignItems="center" justifyContent="space-between" marginBottom={12}>
-          <Text fontSize={18} fontWeight="700" color={colors.text}>
-            {TRANSLATE_TEXTS.historyTitle}
+      <XStack alignItems="center" justifyContent="space-between" marginBottom={12}>
+        <Text fontSize={18} fontWeight="700" color={colors.text}>
+          {TRANSLATE_TEXTS.historyTitle}
+        </Text>
+        {history.length > 0 ? (
+          <Pressable testID="translate-history-clear" accessibilityRole="button" hitSlop={8} onPress={onClear}>
+            <Text fontSize={14} color={colors.error}>
+              {TRANSLATE_TEXTS.historyClear}
+            </Text>
+          </Pressable>
+        ) : null}
+      </XStack>
+      {history.length === 0 ? (
+        <YStack alignItems="center" gap={8} paddingTop={48}>
+          <Ionicons name="time-outline" size={44} color={colors.textTertiary} />
+          <Text fontSize={15} color={colors.textSecondary}>
+            {TRANSLATE_TEXTS.historyEmpty}
           </Text>
-          {history.length > 0 ? (
-            <Pressable testID="translate-history-clear" accessibilityRole="button" hitSlop={8} onPress={onClear}>
-              <Text fontSize={14} color={colors.error}>
-                {TRANSLATE_TEXTS.historyClear}
-              </Text>
-            </Pressable>
-          ) : null}
-        </XStack>
-        {history.length === 0 ? (
-          <YStack alignItems="center" gap={8} paddingTop={48}>
-            <Ionicons name="time-outline" size={44} color={colors.textTertiary} />
-            <Text fontSize={15} color={colors.textSecondary}>
-              {TRANSLATE_TEXTS.historyEmpty}
-            </Text>
-            <Text fontSize={13} color={colors.textTertiary}>
-              {TRANSLATE_TEXTS.historyEmptyHint}
-            </Text>
-          </YStack>
-        ) : (
-          <Sheet.ScrollView contentContainerStyle={{ paddingBottom: 32, alignItems: 'stretch' }}>
-            {history.map((record, index) => (
-              <HistoryRow
-                key={listKey(record.id, index)}
-                record={record}
-                colors={colors}
-                onUse={() => onUse(record)}
-                onDelete={() => onDelete(record)}
-              />
-            ))}
-          </Sheet.ScrollView>
-        )}
-      </Sheet.Container>
-    </Sheet>
+          <Text fontSize={13} color={colors.textTertiary}>
+            {TRANSLATE_TEXTS.historyEmptyHint}
+          </Text>
+        </YStack>
+      ) : (
+        <Sheet.ScrollView contentContainerStyle={{ paddingBottom: 32, alignItems: 'stretch' }}>
+          {history.map((record, index) => (
+            <HistoryRow
+              key={listKey(record.id, index)}
+              record={record}
+              colors={colors}
+              onUse={() => onUse(record)}
+              onDelete={() => onDelete(record)}
+            />
+          ))}
+        </Sheet.ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
