@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable } from 'react-native';
 import { Text, XStack, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
 
-import type { ScreenPalette } from './palette';
+import { SELECTION_DANGER, type ScreenPalette } from './palette';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -46,6 +46,21 @@ export function RoundButton({ icon, label, onPress, color, background, size = RO
     >
       <Ionicons name={icon} size={iconSize} color={color} />
     </Pressable>
+  );
+}
+
+/** "删除所选" while selecting: red with something chosen, greyed out with nothing. */
+export function SelectionTrashButton({ testID, palette, hasSelection, onPress }: { testID: string; palette: ScreenPalette; hasSelection: boolean; onPress: () => void }) {
+  return (
+    <RoundButton
+      testID={testID}
+      icon="trash"
+      label="删除所选"
+      onPress={onPress}
+      color={hasSelection ? '#FFFFFF' : palette.textTertiary}
+      background={hasSelection ? SELECTION_DANGER : palette.button}
+      opacity={hasSelection ? 1 : 0.5}
+    />
   );
 }
 

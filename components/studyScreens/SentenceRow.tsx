@@ -135,3 +135,40 @@ export function SentenceRow({ sentence, palette, selecting, selected, onPress, o
     </XStack>
   );
 }
+
+interface SelectableSentenceRowProps {
+  sentence: SentenceFavorite;
+  /** The row's key in the selection; its test id is "sentence-<key>". */
+  rowKey: string;
+  palette: ScreenPalette;
+  selection: {
+    active: boolean;
+    selected: ReadonlySet<string>;
+    toggle: (key: string) => void;
+    start: (key: string) => void;
+  };
+  /** Opens the word the sentence came from. */
+  onOpenWord: (wordId: number) => void;
+  onPlay: () => void;
+  onRemove: () => void;
+}
+
+/** A sentence row in a list with batch selection: a press toggles it while selecting, else opens its word; a long press starts selecting. */
+export function SelectableSentenceRow({ sentence, rowKey, palette, selection, onOpenWord, onPlay, onRemove }: SelectableSentenceRowProps) {
+  return (
+    <SentenceRow
+      testID={`sentence-${rowKey}`}
+      sentence={sentence}
+      palette={palette}
+      selecting={selection.active}
+      selected={selection.selected.has(rowKey)}
+      onPress={() => {
+        if (selection.active) selection.toggle(rowKey);
+        else if (sentence.sourceWordId !== undefined) onOpenWord(sentence.sourceWordId);
+      }}
+      onLongPress={() => selection.start(rowKey)}
+      onPlay={onPlay}
+      onRemove={onRemove}
+    />
+  );
+}

@@ -9,9 +9,9 @@ import { useSentenceSelection } from '@/accessors/useSentenceSelection';
 import { useStudyWordList } from '@/accessors/useStudyWordList';
 import { Text, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
-import { SELECTION_DANGER, useScreenPalette, type ScreenPalette } from '@/components/studyScreens/palette';
-import { CenteredSpinner, RoundButton, ScreenHeader, Segments, WideButton } from '@/components/studyScreens/ScreenParts';
-import { SentenceRow } from '@/components/studyScreens/SentenceRow';
+import { useScreenPalette, type ScreenPalette } from '@/components/studyScreens/palette';
+import { CenteredSpinner, RoundButton, ScreenHeader, Segments, SelectionTrashButton, WideButton } from '@/components/studyScreens/ScreenParts';
+import { SelectableSentenceRow } from '@/components/studyScreens/SentenceRow';
 import { WordListRow } from '@/components/studyScreens/WordListRow';
 import { haptics } from '@/services/haptics';
 import { describeRequestFailure } from '@/services/httpLog';
@@ -190,17 +190,7 @@ export default function WordsScreen() {
   if (reviewable) {
     trailing = <RoundButton testID="words-header-review" icon="play" label="开始复习" onPress={startReview} color="#FFFFFF" background={palette.accent} />;
   } else if (favorites && selection.active) {
-    trailing = (
-      <RoundButton
-        testID="words-trash"
-        icon="trash"
-        label="删除所选"
-        onPress={deleteSelection}
-        color={hasSelection ? '#FFFFFF' : palette.textTertiary}
-        background={hasSelection ? SELECTION_DANGER : palette.button}
-        opacity={hasSelection ? 1 : 0.5}
-      />
-    );
+    trailing = <SelectionTrashButton testID="words-trash" palette={palette} hasSelection={hasSelection} onPress={deleteSelection} />;
   }
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />;
@@ -216,18 +206,13 @@ export default function WordsScreen() {
           {sentences.map((sentence) => {
             const key = String(sentence.id);
             return (
-              <SentenceRow
+              <SelectableSentenceRow
                 key={key}
-                testID={`sentence-${key}`}
+                rowKey={key}
                 sentence={sentence}
                 palette={palette}
-                selecting={selection.active}
-                selected={selection.selected.has(key)}
-                onPress={() => {
-                  if (selection.active) selection.toggle(key);
-                  else if (sentence.sourceWordId !== undefined) open(sentence.sourceWordId);
-                }}
-                onLongPress={() => selection.start(key)}
+                selection={selection}
+                onOpenWord={open}
                 onPlay={() => play(sentence.content)}
                 onRemove={() => removeSentence(sentence)}
               />

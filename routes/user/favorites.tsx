@@ -9,9 +9,9 @@ import { useSentenceSelection } from '@/accessors/useSentenceSelection';
 import { Text, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
 import { FavoriteWordCard } from '@/components/studyScreens/FavoriteWordCard';
-import { SELECTION_DANGER, useScreenPalette, type ScreenPalette } from '@/components/studyScreens/palette';
-import { CenteredSpinner, RoundButton, ScreenHeader, Segments, WideButton } from '@/components/studyScreens/ScreenParts';
-import { SentenceRow } from '@/components/studyScreens/SentenceRow';
+import { useScreenPalette, type ScreenPalette } from '@/components/studyScreens/palette';
+import { CenteredSpinner, RoundButton, ScreenHeader, Segments, SelectionTrashButton, WideButton } from '@/components/studyScreens/ScreenParts';
+import { SelectableSentenceRow } from '@/components/studyScreens/SentenceRow';
 import { haptics } from '@/services/haptics';
 import { learningService } from '@/services/learningService';
 import type { SentenceFavorite, ServerFavorite } from '@/services/learningServerTypes';
@@ -171,17 +171,7 @@ export default function FavoritesScreen() {
       palette={palette}
       onBack={goBack}
       leading={<RoundButton testID="favorites-close-selection" icon="close" label="取消选择" onPress={selection.end} color={palette.text} background={palette.button} />}
-      trailing={
-        <RoundButton
-          testID="favorites-trash"
-          icon="trash"
-          label="删除所选"
-          onPress={deleteSelection}
-          color={hasSelection ? '#FFFFFF' : palette.textTertiary}
-          background={hasSelection ? SELECTION_DANGER : palette.button}
-          opacity={hasSelection ? 1 : 0.5}
-        />
-      }
+      trailing={<SelectionTrashButton testID="favorites-trash" palette={palette} hasSelection={hasSelection} onPress={deleteSelection} />}
     />
   ) : (
     <ScreenHeader title="我的收藏" palette={palette} onBack={goBack} />
@@ -234,25 +224,17 @@ export default function FavoritesScreen() {
         data={sentences.items}
         extraData={selection}
         keyExtractor={sentenceKey}
-        renderItem={({ item }) => {
-          const key = sentenceKey(item);
-          return (
-            <SentenceRow
-              testID={`sentence-${key}`}
-              sentence={item}
-              palette={palette}
-              selecting={selection.active}
-              selected={selection.selected.has(key)}
-              onPress={() => {
-                if (selection.active) selection.toggle(key);
-                else if (item.sourceWordId !== undefined) open(item.sourceWordId);
-              }}
-              onLongPress={() => selection.start(key)}
-              onPlay={() => play(item.content)}
-              onRemove={() => removeSentence(item)}
-            />
-          );
-        }}
+        renderItem={({ item }) => (
+          <SelectableSentenceRow
+            rowKey={sentenceKey(item)}
+            sentence={item}
+            palette={palette}
+            selection={selection}
+            onOpenWord={open}
+            onPlay={() => play(item.content)}
+            onRemove={() => removeSentence(item)}
+          />
+        )}
         onEndReachedThreshold={0.3}
         onEndReached={() => void sentences.loadMore()}
         refreshControl={refreshControl}
