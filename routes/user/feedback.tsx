@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput } from 'react-native';
 
+import { useReportSubmit } from '@/accessors/useReportSubmit';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { Text, XStack, YStack } from '@/components/layout';
 import { PageHeader } from '@/components/pages/PageHeader';
@@ -15,7 +16,6 @@ import {
   submitFeedback,
   type FeedbackType,
 } from '@/services/feedbackService';
-import { showSystemAlert } from '@/services/systemAlert';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore } from '@/stores/themeStore';
 
@@ -78,7 +78,7 @@ function FeedbackForm() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [contact, setContact] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useReportSubmit();
 
   const inputStyle = {
     backgroundColor: colors.inputBg,
@@ -93,24 +93,13 @@ function FeedbackForm() {
   };
   const idleButton = isDark ? { background: '#334155', text: '#CBD5E1' } : { background: '#F1F5F9', text: '#475569' };
 
-  const handleSubmit = async () => {
-    const problem = feedbackProblem({ title, content });
-    if (problem) {
-      showSystemAlert(problem);
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await submitFeedback(buildFeedbackRequest({ type, title, content, contact }));
-      showSystemAlert('提交成功', '感谢您的反馈，我们会认真处理！');
-      goBack();
-    } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      showSystemAlert('提交失败', message || '提交失败');
-    } finally {
-      setSubmitting(false);
-    }
-  };
+  const handleSubmit = () =>
+    submit({
+      problem: feedbackProblem({ title, content }),
+      send: () => submitFeedback(buildFeedbackRequest({ type, title, content, contact })),
+      thanks: '感谢您的反馈，我们会认真处理！',
+      onSent: goBack,
+    });
 
   return (
     <YStack flex={1} backgroundColor={colors.bg} paddingTop={insets.top}>

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, TextInput } from 'react-native';
 import { Text as KitText, useTheme } from '@tamagui/core';
 
+import { useReportSubmit } from '@/accessors/useReportSubmit';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { XStack, YStack } from '@/components/layout';
 import { useSafeInsets } from '@/components/safeInsets';
@@ -14,7 +15,6 @@ import {
   submitCorrection,
   type CorrectionType,
 } from '@/services/feedbackService';
-import { showSystemAlert } from '@/services/systemAlert';
 import { wordRoute } from '@/services/wordRoutes';
 import { useAuthStore } from '@/stores/authStore';
 
@@ -87,29 +87,15 @@ export default function CorrectionScreen() {
   const [original, setOriginal] = useState('');
   const [corrected, setCorrected] = useState('');
   const [note, setNote] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const { submitting, submit } = useReportSubmit();
 
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
-    if (!corrected.trim()) {
-      showSystemAlert('请填写正确内容');
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await submitCorrection(buildCorrectionRequest({ wordId, wordBare, type, original, corrected, note }));
-      showSystemAlert('提交成功', '感谢您的反馈，我们会尽快处理！');
-      goBack();
-    } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      showSystemAlert('提交失败', message || '提交失败');
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+  const handleSubmit = () =>
+    submit({
+      problem: corrected.trim() ? null : '请填写正确内容',
+      send: () => submitCorrection(buildCorrectionRequest({ wordId, wordBare, type, original, corrected, note })),
+      thanks: '感谢您的反馈，我们会尽快处理！',
+      onSent: goBack,
+    });
 
   return (
     <YStack flex={1} backgroundColor="$background" paddingTop={insets.top} testID="correction-screen">
