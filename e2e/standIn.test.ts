@@ -1,42 +1,13 @@
 // The stand-in itself: strict about what the app must send, and answering in the shapes the app reads.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { createStandInServer } from '../server/index';
+import { standInForTests, type Reply } from './standInClient';
 
-let server: http.Server;
-let base: string;
-
-before(async () => {
-  server = createStandInServer({ log: false });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-after(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-async function call(method: string, path: string, options: { json?: unknown; headers?: Record<string, string> } = {}): Promise<Reply> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.json === undefined ? undefined : JSON.stringify(options.json),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-const get = (path: string, headers?: Record<string, string>) => call('GET', path, { headers });
-const post = (path: string, json: unknown, headers?: Record<string, string>) => call('POST', path, { json, headers });
+const standIn = standInForTests();
+const { call } = standIn;
+const get = (path: string, headers?: Record<string, string>) => standIn.get(path, { headers });
+const post = (path: string, json: unknown, headers?: Record<string, string>) => standIn.post(path, json, { headers });
 const q = encodeURIComponent;
 const D = '/api/dictionary';
 
@@ -69,7 +40,7 @@ describe('refuses what the app must not send', () => {
   }
 
   test('every refusal is listed for the test run', async () => {
-    const listed = (await (await fetch(`${base}/__stand-in/refused`)).json()) as { path: string }[];
+    const listed = (await (await fetch(`${standIn.base()}/__stand-in/refused`)).json()) as { path: string }[];
     assert.equal(listed.length, cases.length);
     assert.ok(listed.some((entry) => entry.path === `${D}/nothing-here`));
   });
@@ -142,7 +113,7 @@ describe('answers in the shapes the app reads', () => {
   });
 
   test('the AI chat streams "data:" lines of short pieces, then [DONE]', async () => {
-    const response = await fetch(`${base}${D}/ai/word-chat`, {
+    const response = await fetch(`${standIn.base()}${D}/ai/word-chat`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
       body: JSON.stringify({ word_id: 202, question: '这个词的语法', type: 'grammar' }),

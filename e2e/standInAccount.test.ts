@@ -1,41 +1,21 @@
 // The stand-in's account and learning areas: sign-in roads, the bearer check on every signed-in
 // endpoint, the demo member and his learning data, and refusals of what the app must not send.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, beforeEach, describe, test } from 'node:test';
 
 import { DEMO_CODE, DEMO_MEMBER, DEMO_WECHAT_CODE } from '../server/accountRoutes';
-import { createStandInServer } from '../server/index';
 import { DEMO_FAVORITE_WORD, DEMO_STUDY_WORD } from '../server/learningRoutes';
+import { data, httpClient, startStandIn, type Reply, type StandInServer } from './standInClient';
 
-let server: http.Server;
-let base: string;
-
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
+let server: StandInServer | undefined;
+const base = () => server?.base ?? '';
+const { call, refused } = httpClient(base);
 
 const A = '/api';
 const U = '/api/dictionary/user';
 
-async function call(method: string, path: string, options: { json?: unknown; token?: string; form?: FormData } = {}): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(base + path, {
-    method,
-    headers,
-    body: options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json)),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
-
 const post = (path: string, json: unknown, token?: string) => call('POST', path, { json, token });
 const get = (path: string, token?: string) => call('GET', path, { token });
-const data = (reply: Reply) => reply.body.data as Record<string, unknown>;
 
 async function codeSignIn(phone: string, country = '86'): Promise<Reply> {
   const sent = await post(`${A}/auth/send-sms-code`, { phone, country, purpose: 'login' });
@@ -49,20 +29,14 @@ async function demoToken(): Promise<string> {
   return String(data(reply).token);
 }
 
-async function refused(): Promise<unknown[]> {
-  return (await (await fetch(`${base}/__stand-in/refused`)).json()) as unknown[];
-}
-
 beforeEach(async () => {
   // Each test gets a fresh server: members and sessions are per server.
-  if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
-  server = createStandInServer({ log: false });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await server?.close();
+  server = await startStandIn();
 });
 
 after(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server?.close();
 });
 
 describe('signed-in endpoints need a live bearer token', () => {
@@ -262,7 +236,7 @@ describe('the demo member\'s account', () => {
     assert.equal(upload.status, 200, JSON.stringify(upload.body));
     const url = String(data(upload).url);
     assert.match(url, /^\/storage\/avatars\/\d+-\d+\.jpg$/);
-    const picture = await fetch(base + url);
+    const picture = await fetch(base() + url);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     assert.equal((await picture.arrayBuffer()).byteLength, 4);
     assert.equal((await call('POST', `${A}/upload/avatar`, { form, token })).status, 404);

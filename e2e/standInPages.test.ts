@@ -1,33 +1,12 @@
 // The stand-in's pages area: the About text, its refusal switch, and the feedback it received.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { createStandInServer } from '../server/index';
 import { ABOUT_CONTENT } from '../server/pageRoutes';
+import { standInForTests } from './standInClient';
 
-let server: http.Server;
-let base: string;
-
-before(async () => {
-  server = createStandInServer({ log: false });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-after(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-async function call(method: string, path: string, json?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(base + path, {
-    method,
-    headers: json === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const standIn = standInForTests();
+const call = (method: string, path: string, json?: unknown, headers: Record<string, string> = {}) => standIn.call(method, path, { json, headers });
 
 describe('the About page', () => {
   test('answers its text in the envelope, and refuses while switched off', async () => {

@@ -1,56 +1,17 @@
 // The stand-in's study area: the wrong-word book per member and the published word books.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BadRequest, Unauthorized, type StandInState } from '../server/core';
-import { createStandInServer, createStandInState } from '../server/index';
 import { BOOKS, studyRoutes } from '../server/studyRoutes';
+import { data, routeClient, standInForTests, twoMemberState, type Reply } from './standInClient';
 
 const D = '/api/dictionary';
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
 // ---- Signed-in requests: the routes answered over a state whose sessions the test holds ----
 
-let state: StandInState;
-
-beforeEach(() => {
-  state = createStandInState();
-  state.sessions.set('tok-a', 1);
-  state.sessions.set('tok-b', 2);
-});
-
-/** The study routes as the server dispatches them: 400 for a refused request, 401 without a session. */
-async function call(method: string, pathAndQuery: string, options: { json?: unknown; token?: string } = {}): Promise<Reply> {
-  const url = new URL(pathAndQuery, 'http://stand-in');
-  const route = studyRoutes.find((r) => r.method === method && r.pattern.test(url.pathname));
-  assert.ok(route, `no study route for ${method} ${url.pathname}`);
-  const headers: http.IncomingHttpHeaders = options.token ? { authorization: `Bearer ${options.token}` } : {};
-  try {
-    const answer = await route.handle({
-      method,
-      params: url.searchParams,
-      body: options.json,
-      match: url.pathname.match(route.pattern) as RegExpMatchArray,
-      headers,
-      origin: 'http://stand-in',
-      state,
-    });
-    return { status: answer.status, body: (answer.body ?? {}) as Record<string, unknown> };
-  } catch (error) {
-    if (error instanceof Unauthorized) return { status: 401, body: { success: false, message: error.message } };
-    if (error instanceof BadRequest) return { status: 400, body: { success: false, message: error.message } };
-    throw error;
-  }
-}
+const call = routeClient(studyRoutes, 'study', twoMemberState());
 
 const asA = { token: 'tok-a' };
-const data = (reply: Reply) => reply.body.data as Record<string, unknown>;
 const items = (reply: Reply) => data(reply).items as Record<string, unknown>[];
 
 describe('wrong-word book', () => {
@@ -221,25 +182,14 @@ describe('signed-in endpoints', () => {
 // ---- Over HTTP: the server answers these routes and serves the covers ----
 
 describe('over HTTP', () => {
-  let server: http.Server;
-  let base: string;
-
-  before(async () => {
-    server = createStandInServer({ log: false });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-
-  after(async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  const standIn = standInForTests();
 
   test('serves a PNG for every relative cover of the catalogue', async () => {
-    const books = ((await (await fetch(`${base}${D}/books`)).json()) as { data: { cover_image?: string }[] }).data;
+    const books = ((await (await fetch(`${standIn.base()}${D}/books`)).json()) as { data: { cover_image?: string }[] }).data;
     const covers = books.map((book) => book.cover_image).filter((cover): cover is string => !!cover);
     assert.equal(covers.length, 2);
     for (const cover of covers) {
-      const answer = await fetch(`${base}/storage/${cover}`);
+      const answer = await fetch(`${standIn.base()}/storage/${cover}`);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers.get('content-type'), 'image/png');
       const bytes = Buffer.from(await answer.arrayBuffer());
@@ -247,12 +197,12 @@ describe('over HTTP', () => {
       assert.equal(bytes.readUInt32BE(16), 100);
       assert.equal(bytes.readUInt32BE(20), 140);
     }
-    assert.equal((await fetch(`${base}/storage/covers/none.png`)).status, 404);
+    assert.equal((await fetch(`${standIn.base()}/storage/covers/none.png`)).status, 404);
   });
 
   test('answers a guest 401 on the wrong-word book and lists no refusal for it', async () => {
-    const answer = await fetch(`${base}${D}/wrong-words`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ word_id: 201, source: 'review' }) });
+    const answer = await fetch(`${standIn.base()}${D}/wrong-words`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ word_id: 201, source: 'review' }) });
     assert.equal(answer.status, 401);
-    assert.deepEqual(await (await fetch(`${base}/__stand-in/refused`)).json(), []);
+    assert.deepEqual(await (await fetch(`${standIn.base()}/__stand-in/refused`)).json(), []);
   });
 });

@@ -1,55 +1,17 @@
 // The stand-in's learning routes that the study side screens use: sentence favourites with their
 // batch deletion, the learner's own word books, and the settings of the signed-in member.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import { beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BadRequest, Unauthorized, type StandInState } from '../server/core';
-import { createStandInState } from '../server/index';
 import { learningRoutes } from '../server/learningRoutes';
+import { data, routeClient, twoMemberState } from './standInClient';
 
 const U = '/api/dictionary/user';
 
-interface Reply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-let state: StandInState;
-
-beforeEach(() => {
-  state = createStandInState();
-  state.sessions.set('tok-a', 1);
-  state.sessions.set('tok-b', 2);
-});
-
-/** The learning routes as the server dispatches them: 400 for a refused request, 401 without a session. */
-async function call(method: string, pathAndQuery: string, options: { json?: unknown; token?: string } = {}): Promise<Reply> {
-  const url = new URL(pathAndQuery, 'http://stand-in');
-  const route = learningRoutes.find((r) => r.method === method && r.pattern.test(url.pathname));
-  assert.ok(route, `no learning route for ${method} ${url.pathname}`);
-  const headers: http.IncomingHttpHeaders = options.token ? { authorization: `Bearer ${options.token}` } : {};
-  try {
-    const answer = await route.handle({
-      method,
-      params: url.searchParams,
-      body: options.json,
-      match: url.pathname.match(route.pattern) as RegExpMatchArray,
-      headers,
-      origin: 'http://stand-in',
-      state,
-    });
-    return { status: answer.status, body: (answer.body ?? {}) as Record<string, unknown> };
-  } catch (error) {
-    if (error instanceof Unauthorized) return { status: 401, body: { success: false, message: error.message } };
-    if (error instanceof BadRequest) return { status: 400, body: { success: false, message: error.message } };
-    throw error;
-  }
-}
+const call = routeClient(learningRoutes, 'learning', twoMemberState());
 
 const asA = { token: 'tok-a' };
 const asB = { token: 'tok-b' };
-const data = (reply: Reply) => reply.body.data as Record<string, unknown>;
 
 async function addSentence(content: string, token = 'tok-a'): Promise<number> {
   const reply = await call('POST', `${U}/sentence-favorites`, { json: { content, source_type: 'sentence' }, token });

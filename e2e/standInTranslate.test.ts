@@ -1,35 +1,14 @@
 // The stand-in's translation area: both directions with both engines, the status, and the
 // recognition uploads with their checks.
 import assert from 'node:assert/strict';
-import type http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { createStandInServer } from '../server/index';
+import { standInForTests } from './standInClient';
 
-let server: http.Server;
-let base: string;
-
-before(async () => {
-  server = createStandInServer({ log: false });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-after(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
+const standIn = standInForTests();
 const D = '/api/dictionary';
 
-async function post(path: string, json: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(base + D + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(json),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = (path: string, json: unknown) => standIn.post(D + path, json);
 
 const translate = (text: string, source: string, target: string, mode: string) =>
   post('/translate', { text, source, target, mode });
@@ -74,7 +53,7 @@ describe('translation', () => {
   });
 
   test('reports both engines', async () => {
-    const response = await fetch(`${base}${D}/translate/status`);
+    const response = await fetch(`${standIn.base()}${D}/translate/status`);
     const body = (await response.json()) as { success: boolean; services: Record<string, { available: boolean }> };
     assert.equal(body.success, true);
     assert.deepEqual(Object.keys(body.services), ['yandex', 'deepseek']);
