@@ -1,29 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { renderRouter } from 'expo-router/testing-library';
-import React from 'react';
-import { Text } from 'react-native';
 
 import AccountSecurityScreen from '@/routes/user/account-security';
 import type { User } from '@/services/authTypes';
 import { useAuthStore } from '@/stores/authStore';
+import { MEMBER, signOutMember, stub } from '@/testing/accountScreens';
 import { StackLayout } from '@/testing/routerLayouts';
-
-const MEMBER: User = {
-  id: 42,
-  nickname: '小梧',
-  avatar: null,
-  phone: '13800138000',
-  email: null,
-  gender: null,
-  birthday: null,
-  has_password: true,
-};
-
-const stub = (name: string) =>
-  function Stub() {
-    return <Text>{name}</Text>;
-  };
 
 function open(user: User | null) {
   useAuthStore.setState({ isLoggedIn: user !== null, user, token: user ? 'tok' : null });
@@ -48,7 +31,7 @@ const rows = () =>
   });
 
 afterEach(() => {
-  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  signOutMember();
   (Haptics.impactAsync as jest.Mock).mockClear();
 });
 

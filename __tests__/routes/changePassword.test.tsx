@@ -1,30 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import * as SecureStore from 'expo-secure-store';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
 
 import { userApi } from '@/config/api';
 import ChangePasswordScreen from '@/routes/user/change-password';
 import type { User } from '@/services/authTypes';
-import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
-import { StackLayout } from '@/testing/routerLayouts';
-
-const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-const MEMBER: User = {
-  id: 42,
-  nickname: '小梧',
-  avatar: null,
-  phone: '13800138000',
-  email: null,
-  gender: null,
-  birthday: null,
-  has_password: true,
-};
+import { endAccountTest, MEMBER, openOverStack, secureValues, signInMember, startAccountTest } from '@/testing/accountScreens';
 
 let http: ReturnType<typeof installFakeAdapter>;
 let reply: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -33,18 +16,9 @@ let serverUser: User;
 
 async function open(user: User) {
   secureValues.clear();
-  await saveSecureToken('tok-42', 2592000);
-  await SecureStore.setItemAsync('user_info', JSON.stringify(user));
-  useAuthStore.setState({ isLoggedIn: true, user, token: 'tok-42' });
+  await signInMember(user, { storedUser: true });
   serverUser = user;
-  renderRouter(
-    {
-      _layout: StackLayout,
-      'user/account-security': () => <Text>账号与安全页</Text>,
-      'user/change-password': ChangePasswordScreen,
-    },
-    { initialUrl: '/user/change-password' },
-  );
+  openOverStack('user/change-password', ChangePasswordScreen);
   await screen.findByTestId('password-submit');
 }
 
@@ -56,23 +30,18 @@ const errorText = () => screen.queryByTestId('auth-error')?.props.children ?? nu
 const sent = () => http.requests.filter((request) => request.path !== '/member/me');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = startAccountTest();
   reply = (request) => {
     if (request.path === '/member/me') return { body: { success: true, data: serverUser } };
     serverUser = { ...serverUser, has_password: true };
     return { body: { success: true, message: 'ok' } };
   };
   http = installFakeAdapter(userApi, (request) => reply(request));
-  (Haptics.impactAsync as jest.Mock).mockClear();
-  (Haptics.notificationAsync as jest.Mock).mockClear();
 });
 
 afterEach(() => {
   http.restore();
-  jest.restoreAllMocks();
-  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  endAccountTest();
 });
 
 describe('the form', () => {

@@ -1,27 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
 
 import { userApi } from '@/config/api';
 import ChangePhoneScreen from '@/routes/user/change-phone';
 import type { User } from '@/services/authTypes';
-import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
-import { StackLayout } from '@/testing/routerLayouts';
-
-const MEMBER: User = {
-  id: 42,
-  nickname: '小梧',
-  avatar: null,
-  phone: '13800138000',
-  email: null,
-  gender: null,
-  birthday: null,
-  has_password: true,
-};
+import { endAccountTest, MEMBER, openOverStack, signInMember, startAccountTest } from '@/testing/accountScreens';
 
 let http: ReturnType<typeof installFakeAdapter>;
 let reply: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -29,17 +15,9 @@ let alertSpy: jest.SpyInstance;
 let serverUser: User;
 
 async function open(user: User) {
-  await saveSecureToken('tok-42', 2592000);
-  useAuthStore.setState({ isLoggedIn: true, user, token: 'tok-42' });
+  await signInMember(user);
   serverUser = user;
-  renderRouter(
-    {
-      _layout: StackLayout,
-      'user/account-security': () => <Text>账号与安全页</Text>,
-      'user/change-phone': ChangePhoneScreen,
-    },
-    { initialUrl: '/user/change-phone' },
-  );
+  openOverStack('user/change-phone', ChangePhoneScreen);
   await screen.findByTestId('phone-submit');
 }
 
@@ -62,9 +40,7 @@ async function chooseCountry(code: '86' | '7') {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = startAccountTest();
   reply = (request) => {
     if (request.path === '/member/me') return { body: { success: true, data: serverUser } };
     if (request.path === '/member/bind-phone') {
@@ -74,15 +50,12 @@ beforeEach(() => {
     return { body: { success: true, message: '验证码已发送' } };
   };
   http = installFakeAdapter(userApi, (request) => reply(request));
-  (Haptics.impactAsync as jest.Mock).mockClear();
-  (Haptics.notificationAsync as jest.Mock).mockClear();
 });
 
 afterEach(() => {
   jest.useRealTimers();
   http.restore();
-  jest.restoreAllMocks();
-  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  endAccountTest();
 });
 
 describe('modes', () => {

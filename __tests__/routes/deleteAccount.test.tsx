@@ -1,33 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import * as SecureStore from 'expo-secure-store';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
 
 import { dictApi, userApi } from '@/config/api';
 import DeleteAccountScreen from '@/routes/user/delete-account';
 import type { User } from '@/services/authTypes';
 import { localLearningService } from '@/services/localLearningService';
-import { saveSecureToken } from '@/services/secureStorage';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
-import { StackLayout } from '@/testing/routerLayouts';
-
-const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-const MEMBER: User = {
-  id: 42,
-  nickname: '小梧',
-  avatar: null,
-  phone: '13800138000',
-  email: null,
-  gender: null,
-  birthday: null,
-  has_password: true,
-};
+import { endAccountTest, MEMBER, openOverStack, secureValues, signInMember, startAccountTest, stub } from '@/testing/accountScreens';
 
 let http: ReturnType<typeof installFakeAdapter>;
 let dictHttp: ReturnType<typeof installFakeAdapter>;
@@ -43,19 +26,8 @@ async function open(user: User = MEMBER) {
   await localLearningService.applyUser('reset');
   mmkvStorage.setObject('local_favorites_42', [{ wordId: 1, word: 'дом', accented: 'дом', translation: '房子', type: 'noun', addedAt: 1 }]);
   await localLearningService.applyUser(42);
-  await saveSecureToken('tok-42', 2592000);
-  await SecureStore.setItemAsync('auth_token', 'tok-42');
-  await SecureStore.setItemAsync('user_info', JSON.stringify(user));
-  useAuthStore.setState({ isLoggedIn: true, user, token: 'tok-42' });
-  renderRouter(
-    {
-      _layout: StackLayout,
-      index: () => <Text>首页</Text>,
-      'user/account-security': () => <Text>账号与安全页</Text>,
-      'user/delete-account': DeleteAccountScreen,
-    },
-    { initialUrl: '/user/delete-account' },
-  );
+  await signInMember(user, { storedToken: true, storedUser: true });
+  openOverStack('user/delete-account', DeleteAccountScreen, { index: stub('首页'), 'user/account-security': stub('账号与安全页') });
   await screen.findByTestId('delete-submit');
 }
 
@@ -81,21 +53,16 @@ async function deleteWith(password: string) {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = startAccountTest();
   reply = () => ({ body: { success: true, message: '账号已注销' } });
   http = installFakeAdapter(userApi, (request) => reply(request));
   dictHttp = installFakeAdapter(dictApi, () => ({ body: { success: true } }));
-  (Haptics.impactAsync as jest.Mock).mockClear();
-  (Haptics.notificationAsync as jest.Mock).mockClear();
 });
 
 afterEach(() => {
   http.restore();
   dictHttp.restore();
-  jest.restoreAllMocks();
-  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  endAccountTest();
 });
 
 describe('before the request', () => {

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import * as ImagePicker from 'expo-image-picker';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
 
 import { API_CONFIG, userApi } from '@/config/api';
 import EditProfileScreen from '@/routes/user/edit-profile';
@@ -12,7 +10,7 @@ import type { User } from '@/services/authTypes';
 import { saveSecureToken } from '@/services/secureStorage';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
-import { StackLayout } from '@/testing/routerLayouts';
+import { endAccountTest, MEMBER_TOKEN, openOverStack, signInMember, startAccountTest, stub } from '@/testing/accountScreens';
 
 // The platform edges: the photo library, the image resizer and the system date picker.
 jest.mock('expo-image-picker', () => ({
@@ -76,18 +74,13 @@ let alertSpy: jest.SpyInstance;
 let serverUser: User;
 
 async function open(user: User | null = MEMBER) {
-  await saveSecureToken('tok-42', 2592000);
-  useAuthStore.setState({ isLoggedIn: user !== null, user, token: 'tok-42' });
+  if (user) await signInMember(user);
+  else {
+    await saveSecureToken(MEMBER_TOKEN, 2592000);
+    useAuthStore.setState({ isLoggedIn: false, user: null, token: MEMBER_TOKEN });
+  }
   serverUser = user ?? MEMBER;
-  renderRouter(
-    {
-      _layout: StackLayout,
-      '(tabs)/profile': () => <Text>我的页</Text>,
-      'user/change-phone': () => <Text>手机号页</Text>,
-      'user/edit-profile': EditProfileScreen,
-    },
-    { initialUrl: '/user/edit-profile' },
-  );
+  openOverStack('user/edit-profile', EditProfileScreen, { '(tabs)/profile': stub('我的页'), 'user/change-phone': stub('手机号页') });
   await screen.findByTestId('profile-save');
 }
 
@@ -112,10 +105,8 @@ function pickerGives(asset: { uri: string; width?: number; height?: number } | n
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  alertSpy = startAccountTest();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockReset();
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockReset();
   mockManipulations.length = 0;
@@ -131,14 +122,11 @@ beforeEach(() => {
     return { status: 404, body: {} };
   };
   http = installFakeAdapter(userApi, (request) => reply(request));
-  (Haptics.impactAsync as jest.Mock).mockClear();
-  (Haptics.notificationAsync as jest.Mock).mockClear();
 });
 
 afterEach(() => {
   http.restore();
-  jest.restoreAllMocks();
-  useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+  endAccountTest();
 });
 
 describe('the form', () => {

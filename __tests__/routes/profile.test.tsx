@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 
 import { dictApi, userApi } from '@/config/api';
 import ProfileScreen from '@/routes/(tabs)/profile';
@@ -13,26 +12,13 @@ import { cacheService } from '@/services/cacheService';
 import type { LocalFavorite } from '@/services/learningTypes';
 import { localLearningService } from '@/services/localLearningService';
 import { searchHistoryService } from '@/services/searchHistoryService';
-import { saveSecureToken } from '@/services/secureStorage';
 import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/storage';
 import { translateHistoryService } from '@/services/translateHistoryService';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore } from '@/stores/themeStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
+import { MEMBER, secureValues, signInMember, signOutMember, stub } from '@/testing/accountScreens';
 import { StackLayout } from '@/testing/routerLayouts';
-
-const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-const MEMBER: User = {
-  id: 42,
-  nickname: '小梧',
-  avatar: null,
-  phone: '13800138000',
-  email: null,
-  gender: null,
-  birthday: null,
-  has_password: true,
-};
 
 function favorite(id: number, fields: Partial<LocalFavorite> = {}): LocalFavorite {
   return { wordId: id, word: `слово${id}`, accented: `слово${id}`, translation: `词${id}`, type: 'noun', addedAt: 1_000 + id, ...fields };
@@ -76,19 +62,11 @@ async function startWith({ member, favorites = [] }: { member?: User; favorites?
   ]);
   await localLearningService.applyUser(member ? member.id : null);
   if (member) {
-    await saveSecureToken('tok-42', 2592000);
-    await SecureStore.setItemAsync('auth_token', 'tok-42');
-    await SecureStore.setItemAsync('user_info', JSON.stringify(member));
-    useAuthStore.setState({ isLoggedIn: true, user: member, token: 'tok-42' });
+    await signInMember(member, { storedToken: true, storedUser: true });
   } else {
-    useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    signOutMember();
   }
 }
-
-const stub = (name: string) =>
-  function Stub() {
-    return <Text>{name}</Text>;
-  };
 
 function openTab() {
   return renderRouter(
