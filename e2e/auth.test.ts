@@ -1,25 +1,17 @@
 // Journeys of signing in: a returning member by code, a wrong password, a new phone through both
 // onboarding steps, and a sign-in link that nothing asked for.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/accountRoutes';
 import { DEMO_FAVORITE_WORD } from '../server/learningRoutes';
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { standInMember, WAIT, widerThanScreen } from './pageChecks';
 import { signInWithCode } from './signIn';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const NEW_PHONE = '13912345678';
 
 interface StandInMember {
@@ -30,12 +22,6 @@ interface StandInMember {
   sessions: number;
 }
 
-async function standInMember(phone: string): Promise<StandInMember | null> {
-  const answer = await fetch(`${harness.apiUrl}/__stand-in/member?phone=${phone}`);
-  if (answer.status === 404) return null;
-  return ((await answer.json()) as { data: StandInMember }).data;
-}
-
 /** Every account request the page sends, as "METHOD /path". */
 function accountRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -44,11 +30,6 @@ function accountRequests(page: Page): string[] {
     if (url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/dictionary')) seen.push(`${request.method()} ${url.pathname}`);
   });
   return seen;
-}
-
-/** Nothing wider than the phone's screen. */
-async function widerThanScreen(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth);
 }
 
 test('the demo member signs in from Home with a code and comes back signed in, his favourite starred', async () => {
@@ -63,7 +44,7 @@ test('the demo member signs in from Home with a code and comes back signed in, h
     await signInWithCode(page, DEMO_MEMBER.phone);
     await page.waitForURL((url) => url.pathname === '/', WAIT);
     await page.getByText(new RegExp(`，${DEMO_MEMBER.nickname}$`)).waitFor(WAIT);
-    assert.ok(((await standInMember(DEMO_MEMBER.phone))?.sessions ?? 0) >= 1);
+    assert.ok(((await standInMember<StandInMember>(harness, DEMO_MEMBER.phone))?.sessions ?? 0) >= 1);
 
     // The member's learning data came down with the sign-in: his favourite word, the first hot
     // word on Home, is starred on its page. (On the web a session lasts one page load, so the
@@ -76,7 +57,7 @@ test('the demo member signs in from Home with a code and comes back signed in, h
 
 test('a password sign-in with a wrong password shows its error and stays on the login screen', async () => {
   await journey(harness, 'auth-wrong-password', async (page) => {
-    const sessionsBefore = (await standInMember(DEMO_MEMBER.phone))?.sessions;
+    const sessionsBefore = (await standInMember<StandInMember>(harness, DEMO_MEMBER.phone))?.sessions;
     await page.goto(`${harness.appUrl}/auth/login`);
     await page.getByPlaceholder('请输入手机号').fill(DEMO_MEMBER.phone);
     await page.getByText('使用密码登录', { exact: true }).click();
@@ -86,13 +67,13 @@ test('a password sign-in with a wrong password shows its error and stays on the 
     await page.getByRole('button', { name: '登录 / 注册' }).click();
     await page.getByText('账号或密码错误', { exact: true }).waitFor(WAIT);
     assert.equal(new URL(page.url()).pathname, '/auth/login');
-    assert.equal((await standInMember(DEMO_MEMBER.phone))?.sessions, sessionsBefore);
+    assert.equal((await standInMember<StandInMember>(harness, DEMO_MEMBER.phone))?.sessions, sessionsBefore);
   });
 });
 
 test('a new phone signs up with a code, passes both onboarding steps and ends on the tabs', async () => {
   await journey(harness, 'auth-new-member', async (page) => {
-    assert.equal(await standInMember(NEW_PHONE), null);
+    assert.equal(await standInMember<StandInMember>(harness, NEW_PHONE), null);
     await page.goto(`${harness.appUrl}/auth/login`);
     await signInWithCode(page, NEW_PHONE);
 
@@ -121,7 +102,7 @@ test('a new phone signs up with a code, passes both onboarding steps and ends on
     await page.waitForURL((url) => url.pathname === '/', WAIT);
     await page.getByText('每日一词').first().waitFor(WAIT);
 
-    const member = await standInMember(NEW_PHONE);
+    const member = await standInMember<StandInMember>(harness, NEW_PHONE);
     assert.deepEqual(
       { nickname: member?.nickname, birthday: member?.birthday, tags: member?.tags, completed: member?.onboarding.completed },
       { nickname: '新同学', birthday: '2000-01-02', tags: ['travel'], completed: true },

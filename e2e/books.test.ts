@@ -1,25 +1,14 @@
 // Journeys of the word books: the list with its level and search filters, a book's detail, a
 // chapter learned through to the next one, and what the book shows after a reload.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { byTestId, layoutFaults, WAIT, waitForCard } from './pageChecks';
+import { onTop, snap } from './snapshots';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const harness = harnessForFile();
 
 async function text(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').trim();
@@ -42,47 +31,10 @@ async function waitForCatalogue(page: Page, count: number): Promise<void> {
   await byTestId(page, 'catalogue-title-badge').filter({ hasText: `${count} 本` }).waitFor(WAIT);
 }
 
-async function waitForCard(page: Page, position: string): Promise<void> {
-  await byTestId(page, 'flashcard-position').filter({ hasText: position }).waitFor(WAIT);
-}
-
 /** Grades the shown card "记住了". */
 async function remember(page: Page): Promise<void> {
   await page.getByText('点击查看释义').click();
   await page.getByRole('button', { name: '记住了' }).click();
-}
-
-/** What does not fit a phone: a page wider than the screen, text lines far taller than their font. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  const faults = await page.evaluate(() => {
-    const found: string[] = [];
-    const width = document.documentElement.scrollWidth;
-    if (width > 390) found.push(`page is ${width} wide on a 390 screen`);
-    for (const el of Array.from(document.querySelectorAll('span'))) {
-      const content = (el.textContent ?? '').trim();
-      if (!content || el.children.length > 0) continue;
-      const style = getComputedStyle(el);
-      const ratio = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
-      if (ratio > 3) found.push(`"${content.slice(0, 16)}": line height ${style.lineHeight} for font ${style.fontSize}`);
-    }
-    return found;
-  });
-  return faults.slice(0, 10);
-}
-
-/** Whether the element is what the user sees at its centre (not hidden under another layer). */
-async function onTop(locator: Locator): Promise<boolean> {
-  await locator.waitFor(WAIT);
-  return locator.evaluate((el) => {
-    const rect = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
-  });
-}
-
-/** A look at the screen for a person to check, when screenshots are asked for. */
-async function snap(page: Page, name: string): Promise<void> {
-  if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: path.join(__dirname, '../e2e-results', `${name}.png`), fullPage: true });
 }
 
 test('a guest filters the word books, learns chapter 1 of a book through to chapter 2, and finds it after a reload', async () => {

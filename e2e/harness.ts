@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createStandInServer } from '../server/index';
@@ -92,6 +93,38 @@ export async function startHarness(): Promise<Harness> {
       await browser.close();
       await Promise.all([close(api), close(web)]);
     },
+  };
+}
+
+/**
+ * The harness of one journey file: started before its journeys, closed after them. Its fields
+ * are read when a journey runs, so it may be taken at the file's top.
+ */
+export function harnessForFile(): Harness {
+  let started: Harness | undefined;
+  before(async () => {
+    started = await startHarness();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const current = (): Harness => {
+    if (!started) throw new Error('the harness has not started');
+    return started;
+  };
+  return {
+    get appUrl() {
+      return current().appUrl;
+    },
+    get apiUrl() {
+      return current().apiUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    newPage: () => current().newPage(),
+    refusedRequests: () => current().refusedRequests(),
+    close: () => current().close(),
   };
 }
 

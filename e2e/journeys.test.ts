@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { byTestId, layoutFaults, openApp, WAIT } from './pageChecks';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
-
-/** Opens a tab route and waits for the tab bar. */
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(harness.appUrl + path);
-  await page.getByText('首页', { exact: true }).last().waitFor(WAIT);
-}
+const harness = harnessForFile();
 
 /** Opens a word page straight from its address, as a shared link does. */
 async function openWord(page: Page, id: number): Promise<void> {
@@ -85,28 +68,10 @@ async function typeQuery(page: Page, text: string): Promise<void> {
   await input.pressSequentially(text, { delay: 60 });
 }
 
-/** What does not fit a phone: a page wider than the screen, text lines far taller than their font. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  const faults = await page.evaluate(() => {
-    const found: string[] = [];
-    const width = document.documentElement.scrollWidth;
-    if (width > 390) found.push(`page is ${width} wide on a 390 screen`);
-    for (const el of Array.from(document.querySelectorAll('span'))) {
-      const text = (el.textContent ?? '').trim();
-      if (!text || el.children.length > 0) continue;
-      const style = getComputedStyle(el);
-      const ratio = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
-      if (ratio > 3) found.push(`"${text.slice(0, 16)}": line height ${style.lineHeight} for font ${style.fontSize}`);
-    }
-    return found;
-  });
-  return faults.slice(0, 10);
-}
-
 test('Home shows the daily word and the hot words', async () => {
   await journey(harness, 'home', async (page) => {
     const daily = (await (await fetch(`${harness.apiUrl}/api/dictionary/daily?offset=0`)).json()) as { data: { bare: string; translation_zh: string } };
-    await openApp(page);
+    await openApp(harness, page);
     for (const title of ['首页', '搜索', '翻译', '学习', '我的']) {
       await page.getByText(title, { exact: true }).last().waitFor(WAIT);
     }
@@ -127,7 +92,7 @@ test('Home shows the daily word and the hot words', async () => {
 
 test('a Russian word on the Search tab: suggestions, results, then its word page with stress and conjugation', async () => {
   await journey(harness, 'search-russian', async (page) => {
-    await openApp(page);
+    await openApp(harness, page);
     await openTab(page, '搜索');
     await page.getByText('词汇搜索').waitFor(WAIT);
     await recordTexts(page, '[data-testid="suggestion-dropdown"]');
@@ -156,7 +121,7 @@ test('a Russian word on the Search tab: suggestions, results, then its word page
 
 test('a Chinese query finds the Chinese entry and the Russian word', async () => {
   await journey(harness, 'search-chinese', async (page) => {
-    await openApp(page, '/search');
+    await openApp(harness, page, '/search');
     await page.getByText('词汇搜索').waitFor(WAIT);
     await typeQuery(page, '书');
     const chineseRow = byTestId(page, 'search-result-row').filter({ hasText: '[shū]' }).first();
@@ -246,7 +211,7 @@ test('the AI assistant streams answers to a quick question and to an own questio
 
 test('the offline banner shows while the browser is offline', async () => {
   await journey(harness, 'offline-banner', async (page) => {
-    await openApp(page);
+    await openApp(harness, page);
     await page.getByText('每日一词').waitFor(WAIT);
     assert.equal(await page.getByText('网络连接已断开').count(), 0);
     await page.context().setOffline(true);

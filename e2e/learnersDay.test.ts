@@ -4,31 +4,21 @@
 // setting, a new nickname, the cache cleared and the logout. Each step checks what the learner
 // sees and what reached the stand-in; no request may be refused and no crash reported.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_CODE, DEMO_MEMBER } from '../server/accountRoutes';
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { answerDialog, byTestId, counter, openInApp, plainText, standInMember, studyContentShown, WAIT } from './pageChecks';
 import { signInWithCode } from './signIn';
 import { hiddenUnderTabBar, onTop, screenFaults, scrollToEnd, snap } from './snapshots';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const D = '/api/dictionary';
 /** A phone the stand-in has never seen: its owner is a new member. */
 const NEW_PHONE = '13655550001';
 const SENTENCE = 'Я люблю читать книги.';
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 interface Sent {
   method: string;
@@ -86,12 +76,6 @@ interface StandInMember {
   learning: { favorites: number[]; study: number[]; sync_reports: number };
 }
 
-async function standInMember(phone: string): Promise<StandInMember | null> {
-  const answer = await fetch(`${harness.apiUrl}/__stand-in/member?phone=${phone}`);
-  if (answer.status === 404) return null;
-  return ((await answer.json()) as { data: StandInMember }).data;
-}
-
 /** A session of the stand-in's own for the member, to read what the server holds for him. */
 async function memberApi(phone: string): Promise<<T>(pathAndQuery: string) => Promise<T>> {
   const post = (pathname: string, body: unknown) =>
@@ -129,33 +113,13 @@ function favoriteIds(keys: Record<string, string>, owner: string): number[] {
   return [...text.matchAll(/"wordId":(\d+)/g)].map((match) => Number(match[1])).sort((a, b) => a - b);
 }
 
-/** The app's own dialog (the web has no native alert): waits for its text, then presses a button. */
-async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const dialog = byTestId(page, 'system-alert');
-  await dialog.getByText(text).first().waitFor(WAIT);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-}
-
 async function openTab(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: title }).click();
 }
 
 async function openStudyTab(page: Page): Promise<void> {
   await openTab(page, '学习');
-  await page.getByText('学习中心', { exact: true }).waitFor(WAIT);
-  await page.waitForFunction(() => {
-    const content = document.querySelector('[data-testid="study-content"]') as HTMLElement | null;
-    return content !== null && getComputedStyle(content).opacity === '1';
-  }, undefined, WAIT);
-}
-
-async function counter(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, `${id}-value`).textContent()) ?? '').trim();
-}
-
-async function plainText(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').replace(/[\s\p{Co}]/gu, '');
+  await studyContentShown(page);
 }
 
 /** Searches on the Search tab and opens the word's page from its result row. */
@@ -180,7 +144,7 @@ async function expectFits(page: Page, where: string): Promise<void> {
 test('a learner’s day: guest, search, star, translate, sign-up, onboarding, review, word book, statistics, settings, nickname, cache, logout', async () => {
   await journey(harness, 'learners-day', async (page) => {
     const sent = recordRequests(page);
-    assert.equal(await standInMember(NEW_PHONE), null);
+    assert.equal(await standInMember<StandInMember>(harness, NEW_PHONE), null);
 
     // ---- First start: Home as a guest.
     await page.goto(harness.appUrl);
@@ -244,7 +208,7 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
       since(sent, mark).filter((line) => line.includes('/auth/')),
       ['POST /api/auth/send-sms-code 200', 'POST /api/auth/login/phone 200'],
     );
-    const member = await standInMember(NEW_PHONE);
+    const member = await standInMember<StandInMember>(harness, NEW_PHONE);
     assert.ok(member, 'the stand-in knows the new member');
     assert.equal(member.sessions, 1);
     // The member took the learning store over: the guest's learning data is gone from the phone,
@@ -276,7 +240,7 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
     await page.getByText('设置完成！开始你的俄语之旅吧 🚀').waitFor(WAIT);
     await page.waitForURL((url) => url.pathname === '/', WAIT);
     await page.getByText(/，晨读者$/).waitFor(WAIT);
-    const onboarded = await standInMember(NEW_PHONE);
+    const onboarded = await standInMember<StandInMember>(harness, NEW_PHONE);
     assert.deepEqual(
       { nickname: onboarded?.nickname, birthday: onboarded?.birthday, tags: onboarded?.tags, completed: onboarded?.onboarding.completed },
       { nickname: '晨读者', birthday: '1999-09-01', tags: ['travel'], completed: true },
@@ -296,7 +260,7 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
     await byTestId(page, 'word-study').getByText('学习中', { exact: true }).waitFor(WAIT);
     assert.equal((await answered(sent, 'POST', `${D}/user/favorites`, mark)).status, 200);
     assert.equal((await answered(sent, 'POST', `${D}/user/study`, mark)).status, 200);
-    const withWord = await standInMember(NEW_PHONE);
+    const withWord = await standInMember<StandInMember>(harness, NEW_PHONE);
     assert.deepEqual(withWord?.learning.favorites, [201]);
     assert.deepEqual(withWord?.learning.study, [201]);
     keys = await stored(page);
@@ -410,7 +374,7 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
     await page.waitForURL(/\/profile$/, WAIT);
     await byTestId(page, 'profile-name').filter({ hasText: '晨读的小王' }).waitFor(WAIT);
     assert.equal((await answered(sent, 'PUT', '/api/member/profile', mark)).status, 200);
-    assert.equal((await standInMember(NEW_PHONE))?.nickname, '晨读的小王');
+    assert.equal((await standInMember<StandInMember>(harness, NEW_PHONE))?.nickname, '晨读的小王');
 
     // ---- Clear the cache.
     const beforeClear = await stored(page);
@@ -426,19 +390,19 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
     }
 
     // ---- Log out.
-    const sessionsBefore = (await standInMember(NEW_PHONE))?.sessions ?? 0;
+    const sessionsBefore = (await standInMember<StandInMember>(harness, NEW_PHONE))?.sessions ?? 0;
     mark = sent.length;
     await byTestId(page, 'logout-button').click();
     await answerDialog(page, '确定要退出当前账号吗？退出后本地学习数据将被清除。', '退出');
     await page.waitForURL(/\/auth\/login$/, WAIT);
     await page.getByPlaceholder('请输入手机号').waitFor(WAIT);
     assert.equal((await answered(sent, 'POST', '/api/member/logout', mark)).status, 200);
-    assert.equal((await standInMember(NEW_PHONE))?.sessions, sessionsBefore - 1);
+    assert.equal((await standInMember<StandInMember>(harness, NEW_PHONE))?.sessions, sessionsBefore - 1);
     const afterLogout = await stored(page);
     assert.deepEqual(Object.keys(afterLogout).filter((key) => key.endsWith(`_${member.id}`)), []);
     assert.equal(afterLogout.current_user_id, 'guest');
     // What the member kept on the server outlives the logout.
-    const kept = await standInMember(NEW_PHONE);
+    const kept = await standInMember<StandInMember>(harness, NEW_PHONE);
     assert.deepEqual({ favorites: kept?.learning.favorites, study: kept?.learning.study.includes(201) }, { favorites: [201], study: true });
 
     // ---- Nothing refused, nothing crashed.
@@ -452,15 +416,6 @@ test('a learner’s day: guest, search, star, translate, sign-up, onboarding, re
 
 /** Latin texts that belong on these screens: the brand, addresses, a feedback type, the services the privacy policy names. */
 const LATIN_ALLOWED = ['QingwuLex', 'qingwuyulin.com', 'support@', 'privacy@', 'Bug反馈', 'DeepSeek', 'Yandex', 'HTTPS', 'Keychain / Keystore'];
-
-/** Opens a path inside the running app, keeping the page (and with it the web session). */
-async function openInApp(page: Page, target: string): Promise<void> {
-  await page.evaluate((href) => {
-    window.history.pushState({}, '', href);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, target);
-  await page.waitForURL((url) => url.pathname + url.search === target, WAIT);
-}
 
 interface Stop {
   name: string;

@@ -1,29 +1,17 @@
 // Journeys through the side pages: notices, feedback, the legal pages and About.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ABOUT_CONTENT } from '../server/pageRoutes';
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { NO_LOGIN_SCREEN, WAIT } from './pageChecks';
 import { signInWithCode } from './signIn';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@qingwuyulin.com';
 const PRIVACY_EMAIL = process.env.EXPO_PUBLIC_PRIVACY_EMAIL ?? 'privacy@qingwuyulin.com';
-const LOGIN_SCREEN = path.resolve(__dirname, '../routes/auth/login.tsx');
-const NO_LOGIN_SCREEN = fs.existsSync(LOGIN_SCREEN) ? false : 'needs the login screen (routes/auth/login.tsx), which is not built yet';
 
 async function openApp(page: Page, route = '/'): Promise<void> {
   await page.goto(harness.appUrl + route);

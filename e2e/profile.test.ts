@@ -2,26 +2,15 @@
 // member's card, editing the nickname, setting and changing a password, clearing the cache,
 // logging out, and what a guest sees.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/accountRoutes';
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { answerDialog, byTestId, standInMember, WAIT, widerThanScreen } from './pageChecks';
 import { signInWithCode } from './signIn';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+const harness = harnessForFile();
 
 interface StandInMember {
   id: number;
@@ -30,23 +19,9 @@ interface StandInMember {
   sessions: number;
 }
 
-async function standInMember(phone: string): Promise<StandInMember | null> {
-  const answer = await fetch(`${harness.apiUrl}/__stand-in/member?phone=${phone}`);
-  if (answer.status === 404) return null;
-  return ((await answer.json()) as { data: StandInMember }).data;
-}
-
 /** The key-value store of the web build. */
 async function storedKeys(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])));
-}
-
-/** The app's own dialog (the web has no native alert): waits for its text, then presses a button. */
-async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const dialog = byTestId(page, 'system-alert');
-  await dialog.getByText(text).first().waitFor(WAIT);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
 }
 
 async function openProfileTab(page: Page): Promise<void> {
@@ -64,10 +39,6 @@ async function signInDemoMember(page: Page): Promise<void> {
 
 async function settingsRows(page: Page): Promise<string[]> {
   return byTestId(page, 'settings-card').locator('[data-testid="settings-label"]').allInnerTexts();
-}
-
-async function widerThanScreen(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth);
 }
 
 test('a guest sees the invitation and eight settings rows', async () => {
@@ -107,7 +78,7 @@ test('the member’s card shows his nickname and masked phone; a new nickname sh
 
     await page.waitForURL(/\/profile$/, WAIT);
     await byTestId(page, 'profile-name').filter({ hasText: '青梧学友' }).waitFor(WAIT);
-    assert.equal((await standInMember(DEMO_MEMBER.phone))?.nickname, '青梧学友');
+    assert.equal((await standInMember<StandInMember>(harness, DEMO_MEMBER.phone))?.nickname, '青梧学友');
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByText(/，青梧学友$/).waitFor(WAIT);
 
@@ -145,7 +116,7 @@ test('a member without a password sets one, then changes it', async () => {
     await byTestId(page, 'password-submit').click();
     await answerDialog(page, '密码设置成功！', '确定');
     await page.waitForURL(/\/user\/account-security$/, WAIT);
-    assert.equal((await standInMember(phone))?.has_password, true);
+    assert.equal((await standInMember<StandInMember>(harness, phone))?.has_password, true);
 
     await byTestId(page, 'menu-row-password').filter({ hasText: '修改密码' }).click();
     await page.waitForURL(/\/user\/change-password$/, WAIT);
@@ -178,7 +149,7 @@ test('a member without a password sets one, then changes it', async () => {
 test('clearing the cache keeps the learning records and a starred translation', async () => {
   await journey(harness, 'profile-cache', async (page) => {
     await signInDemoMember(page);
-    const member = await standInMember(DEMO_MEMBER.phone);
+    const member = await standInMember<StandInMember>(harness, DEMO_MEMBER.phone);
     assert.ok(member);
 
     // Two translations, the second starred.
@@ -223,7 +194,7 @@ test('clearing the cache keeps the learning records and a starred translation', 
 test('logout asks first, then ends on the login screen with the member’s learning keys gone', async () => {
   await journey(harness, 'profile-logout', async (page) => {
     await signInDemoMember(page);
-    const member = await standInMember(DEMO_MEMBER.phone);
+    const member = await standInMember<StandInMember>(harness, DEMO_MEMBER.phone);
     assert.ok(member);
     const sessionsBefore = member.sessions;
     await openProfileTab(page);
@@ -243,7 +214,7 @@ test('logout asks first, then ends on the login screen with the member’s learn
 
     assert.deepEqual(ownKeys(await storedKeys(page)), []);
     assert.equal((await storedKeys(page)).current_user_id, 'guest');
-    assert.equal((await standInMember(DEMO_MEMBER.phone))?.sessions, sessionsBefore - 1);
+    assert.equal((await standInMember<StandInMember>(harness, DEMO_MEMBER.phone))?.sessions, sessionsBefore - 1);
     assert.deepEqual(await harness.refusedRequests(), []);
   });
 });

@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from 'node:test';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { openApp, WAIT } from './pageChecks';
 
-let harness: Harness;
-
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(harness.appUrl + path);
-  await page.getByText('首页', { exact: true }).last().waitFor(WAIT);
-}
+const harness = harnessForFile();
 
 test('the web page declares Simplified Chinese', async () => {
   await journey(harness, 'page language', async (page) => {
-    await openApp(page);
+    await openApp(harness, page);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   });
 });
@@ -45,7 +30,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`Home and Search fit the phone in the ${theme} theme`, async () => {
     await journey(harness, `home and search ${theme}`, async (page) => {
       await page.addInitScript((value) => window.localStorage.setItem('theme', value), theme);
-      await openApp(page);
+      await openApp(harness, page);
       await page.getByText('✨ 每日一词').waitFor(WAIT);
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       assert.ok(width <= 390, `Home is ${width} wide`);

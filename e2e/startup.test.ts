@@ -1,21 +1,13 @@
 // Start-up of the web build: the page's background before the bundle has run, and screens that
 // were never opened still opening once the connection is gone.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { WAIT } from './pageChecks';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const LIGHT = 'rgb(248, 250, 252)';
 const DARK = 'rgb(15, 23, 42)';
 

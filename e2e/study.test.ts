@@ -1,27 +1,16 @@
 // Journeys of the trainer: words from their pages into the learning list, the Study tab, a review
 // to its summary, and what the tab and the stored records show afterwards.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { addToStudy, byTestId, counter, layoutFaults, NO_LOGIN_SCREEN, openStudyTab, plainText, WAIT, waitForCard } from './pageChecks';
+import { onTop, snap } from './snapshots';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const D = '/api/dictionary';
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 /** The words added, in the order of adding: the review offers the latest first. */
 const WORDS = [
@@ -29,30 +18,6 @@ const WORDS = [
   { id: 202, bare: 'дом', translation: '房子，家' },
   { id: 101, bare: 'читать', translation: '读，阅读' },
 ];
-
-async function addToStudy(page: Page, id: number): Promise<void> {
-  await page.goto(`${harness.appUrl}/word/${id}`);
-  const study = byTestId(page, 'word-study');
-  await study.getByText('学习', { exact: true }).waitFor(WAIT);
-  await study.click();
-  await study.getByText('学习中', { exact: true }).waitFor(WAIT);
-}
-
-async function openStudyTab(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByText('首页', { exact: true }).last().waitFor(WAIT);
-  await page.getByText('学习', { exact: true }).last().click();
-  await page.getByText('学习中心', { exact: true }).waitFor(WAIT);
-  // The content fades in once its lists are loaded.
-  await page.waitForFunction(() => {
-    const content = document.querySelector('[data-testid="study-content"]') as HTMLElement | null;
-    return content !== null && getComputedStyle(content).opacity === '1';
-  }, undefined, WAIT);
-}
-
-async function counter(page: Page, id: string): Promise<string> {
-  return ((await byTestId(page, `${id}-value`).textContent()) ?? '').trim();
-}
 
 async function tabFigures(page: Page) {
   return {
@@ -68,10 +33,6 @@ async function tabFigures(page: Page) {
 
 async function currentCard(page: Page): Promise<string> {
   return ((await byTestId(page, 'flashcard-position').textContent()) ?? '').trim();
-}
-
-async function waitForCard(page: Page, position: string): Promise<void> {
-  await byTestId(page, 'flashcard-position').filter({ hasText: position }).waitFor(WAIT);
 }
 
 /** What the browser's storage holds of the guest's learning data. */
@@ -97,49 +58,11 @@ async function storedLearning(page: Page) {
   });
 }
 
-/** What does not fit a phone: a page wider than the screen, text lines far taller than their font. */
-async function layoutFaults(page: Page): Promise<string[]> {
-  const faults = await page.evaluate(() => {
-    const found: string[] = [];
-    const width = document.documentElement.scrollWidth;
-    if (width > 390) found.push(`page is ${width} wide on a 390 screen`);
-    for (const el of Array.from(document.querySelectorAll('span'))) {
-      const text = (el.textContent ?? '').trim();
-      if (!text || el.children.length > 0) continue;
-      const style = getComputedStyle(el);
-      const ratio = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
-      if (ratio > 3) found.push(`"${text.slice(0, 16)}": line height ${style.lineHeight} for font ${style.fontSize}`);
-    }
-    return found;
-  });
-  return faults.slice(0, 10);
-}
-
-/** Whether the element is what the user sees at its centre (not hidden under another layer). */
-async function onTop(locator: Locator): Promise<boolean> {
-  await locator.waitFor(WAIT);
-  return locator.evaluate((el) => {
-    const rect = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
-  });
-}
-
-/** A look at the screen for a person to check, when screenshots are asked for. */
-async function snap(page: Page, name: string): Promise<void> {
-  if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: path.join(__dirname, '../e2e-results', `${name}.png`), fullPage: true });
-}
-
-/** Text of an element without blanks and icon glyphs. */
-async function plainText(locator: Locator): Promise<string> {
-  return ((await locator.textContent()) ?? '').replace(/[\s\p{Co}]/gu, '');
-}
-
 test('a guest studies three words: the Study tab, a review graded three ways, and the numbers after a reload', async () => {
   await journey(harness, 'study-guest-review', async (page) => {
-    for (const word of WORDS) await addToStudy(page, word.id);
+    for (const word of WORDS) await addToStudy(harness, page, word.id);
 
-    await openStudyTab(page);
+    await openStudyTab(harness, page);
     await page.getByText('数据保存在本地').waitFor(WAIT);
     assert.equal(await onTop(page.getByText('学习中心', { exact: true })), true);
     await byTestId(page, 'study-tile-wrong-words').getByText('需登录').waitFor(WAIT);
@@ -257,8 +180,8 @@ test('the Study tab and the review fit the phone in the dark theme', async () =>
     assert.equal(await onTop(page.getByText('暂无复习任务')), true);
     assert.equal(await onTop(page.getByText('添加到学习列表的单词会在这里复习')), true);
     await snap(page, 'study-review-empty-dark');
-    await addToStudy(page, 203);
-    await openStudyTab(page);
+    await addToStudy(harness, page, 203);
+    await openStudyTab(harness, page);
     assert.deepEqual(await layoutFaults(page), []);
     await snap(page, 'study-tab-dark');
     await byTestId(page, 'study-task-card').click();
@@ -272,11 +195,9 @@ test('the Study tab and the review fit the phone in the dark theme', async () =>
   });
 });
 
-const LOGIN_SCREEN = path.resolve(__dirname, '../routes/auth/login.tsx');
-
 test(
   'a member’s "忘记了" reaches the wrong-word book and the tile’s count',
-  { skip: fs.existsSync(LOGIN_SCREEN) ? false : 'needs the login screen (routes/auth/login.tsx), which is not built yet' },
+  { skip: NO_LOGIN_SCREEN },
   async () => {
     const { DEMO_MEMBER } = await import('../server/accountRoutes');
     await journey(harness, 'study-member-wrong-word', async (page) => {

@@ -1,67 +1,28 @@
 // Journeys of the trainer's side screens: statistics after a review, study settings kept on the
 // phone and sent for a member, the wrong-word book, and sentence favourites deleted together.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/accountRoutes';
 
-import { journey, RESULTS_DIR, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { addToStudy, byTestId, openInApp, openStudyTab, WAIT } from './pageChecks';
+import { onTop, snap } from './snapshots';
 import { signInWithCode } from './signIn';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const D = '/api/dictionary';
-
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
 async function text(locator: Locator): Promise<string> {
   return ((await locator.textContent()) ?? '').replace(/\s+/g, '');
-}
-
-async function addToStudy(page: Page, id: number): Promise<void> {
-  await page.goto(`${harness.appUrl}/word/${id}`);
-  const study = byTestId(page, 'word-study');
-  await study.getByText('学习', { exact: true }).waitFor(WAIT);
-  await study.click();
-  await study.getByText('学习中', { exact: true }).waitFor(WAIT);
 }
 
 /** What does not fit a phone: a page wider than the screen. */
 async function tooWide(page: Page): Promise<number | null> {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   return width > 390 ? width : null;
-}
-
-/** Whether the element is what the user sees at its centre (not hidden under another layer). */
-async function onTop(locator: Locator): Promise<boolean> {
-  await locator.waitFor(WAIT);
-  return locator.evaluate((el) => {
-    const rect = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
-  });
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  if (process.env.E2E_SCREENSHOTS === '1') await page.screenshot({ path: path.join(RESULTS_DIR, `${name}.png`), fullPage: true });
-}
-
-async function openStudyTab(page: Page): Promise<void> {
-  await page.goto(harness.appUrl);
-  await page.getByText('首页', { exact: true }).last().waitFor(WAIT);
-  await page.getByText('学习', { exact: true }).last().click();
-  await page.getByText('学习中心', { exact: true }).waitFor(WAIT);
 }
 
 /**
@@ -75,15 +36,6 @@ async function signInFromStudyTab(page: Page): Promise<void> {
   await signInWithCode(page, DEMO_MEMBER.phone);
   await page.getByText('学习中心', { exact: true }).waitFor(WAIT);
   await page.getByText(/^已同步：/).waitFor(WAIT);
-}
-
-/** Opens a path inside the running app, keeping the page (and with it the web session). */
-async function openInApp(page: Page, pathname: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, pathname);
-  await page.waitForURL((url) => url.pathname + url.search === pathname, WAIT);
 }
 
 /** A session of the demo member of the stand-in's own, for seeding and reading its data. */
@@ -118,8 +70,8 @@ async function longPress(page: Page, locator: Locator): Promise<void> {
 
 test('statistics after a review: the week cell, the accuracy and the badges the graded words give', async () => {
   await journey(harness, 'statistics-after-review', async (page) => {
-    await addToStudy(page, 201);
-    await addToStudy(page, 202);
+    await addToStudy(harness, page, 201);
+    await addToStudy(harness, page, 202);
     await page.goto(`${harness.appUrl}/study/review`);
     await page.getByText('单词复习', { exact: true }).waitFor(WAIT);
     await page.getByText('点击查看释义').click();
@@ -165,7 +117,7 @@ test('a study-settings change is stored on the phone and, signed in, reaches the
     page.on('request', (request) => {
       if (request.url().endsWith(`${D}/user/settings`) && request.method() === 'PUT') puts.push(request.postDataJSON());
     });
-    await openStudyTab(page);
+    await openStudyTab(harness, page);
     await byTestId(page, 'study-settings').click();
     await page.getByText('学习设置', { exact: true }).waitFor(WAIT);
     await byTestId(page, 'daily-new-words-plus').click();
@@ -252,7 +204,7 @@ test('two sentence favourites selected with a long press are deleted in one batc
       if (request.url().endsWith('/user/sentence-favorites/batch-delete')) batches.push(request.postDataJSON());
     });
 
-    await openStudyTab(page);
+    await openStudyTab(harness, page);
     await signInFromStudyTab(page);
     await byTestId(page, 'stat-favorites').click();
     await page.waitForURL(/\/study\/words\?type=favorites$/, WAIT);
@@ -284,7 +236,7 @@ test('two sentence favourites selected with a long press are deleted in one batc
 
 test('a member makes an own word book, finds no page behind it, and deletes it', async () => {
   await journey(harness, 'own-word-books', async (page) => {
-    await openStudyTab(page);
+    await openStudyTab(harness, page);
     await signInFromStudyTab(page);
     await openInApp(page, '/study/wordbooks');
     await page.getByText('还没有词本').waitFor(WAIT);
@@ -324,7 +276,7 @@ test('the favourites screen shows the member’s favourite words from the server
       // The sync pulls the same list with a `since`; the screen's pages are the others.
       if (url.pathname === `${D}/user/favorites` && request.method() === 'GET' && !url.searchParams.has('since')) pages.push(url.search);
     });
-    await openStudyTab(page);
+    await openStudyTab(harness, page);
     await signInFromStudyTab(page);
     pages.length = 0;
     await openInApp(page, '/user/favorites');

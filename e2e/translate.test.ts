@@ -1,25 +1,16 @@
 // The Translate tab in the browser against the stand-in: engines, swap, automatic translation,
 // the history sheet and what survives a reload.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, startHarness, type Harness } from './harness';
+import { harnessForFile, journey } from './harness';
+import { byTestId, WAIT } from './pageChecks';
 
-let harness: Harness;
+const harness = harnessForFile();
 
-before(async () => {
-  harness = await startHarness();
-});
-
-after(async () => {
-  await harness?.close();
-});
-
-const WAIT = { timeout: 20000 };
 const SENTENCE = 'Я люблю читать книги.';
 
-const byTestId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 const visible = (page: Page, id: string): Locator => byTestId(page, id).locator('visible=true');
 
 async function openTranslate(page: Page): Promise<void> {
