@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { router, Tabs } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 
 import { dictApi, userApi } from '@/config/api';
@@ -11,6 +13,7 @@ import { initStorage, mmkvStorage, resetStorageForTests } from '@/services/stora
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
 import { endAccountTest, MEMBER, openOverStack, secureValues, signInMember, startAccountTest, stub } from '@/testing/accountScreens';
+import { StackLayout } from '@/testing/routerLayouts';
 
 let http: ReturnType<typeof installFakeAdapter>;
 let dictHttp: ReturnType<typeof installFakeAdapter>;
@@ -18,7 +21,7 @@ let reply: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 let alertSpy: jest.SpyInstance;
 
 /** A member signed in as the account service leaves him, with learning data on the phone. */
-async function open(user: User = MEMBER) {
+async function prepare(user: User = MEMBER) {
   resetStorageForTests();
   await AsyncStorage.clear();
   secureValues.clear();
@@ -27,6 +30,10 @@ async function open(user: User = MEMBER) {
   mmkvStorage.setObject('local_favorites_42', [{ wordId: 1, word: 'дом', accented: 'дом', translation: '房子', type: 'noun', addedAt: 1 }]);
   await localLearningService.applyUser(42);
   await signInMember(user, { storedToken: true, storedUser: true });
+}
+
+async function open(user: User = MEMBER) {
+  await prepare(user);
   openOverStack('user/delete-account', DeleteAccountScreen, { index: stub('首页'), 'user/account-security': stub('账号与安全页') });
   await screen.findByTestId('delete-submit');
 }
@@ -151,6 +158,31 @@ describe('deactivation', () => {
 
     await press('确定');
     expect(await screen.findByText('首页')).toBeTruthy();
+  });
+
+  it('reached from the Profile tab through account security, "确定" lands on the Home tab with no account screen left behind', async () => {
+    await prepare();
+    renderRouter(
+      {
+        _layout: StackLayout,
+        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/index': stub('首页'),
+        '(tabs)/profile': stub('我的页'),
+        'user/account-security': stub('账号与安全页'),
+        'user/delete-account': DeleteAccountScreen,
+      },
+      { initialUrl: '/profile' },
+    );
+    await screen.findByText('我的页');
+    act(() => router.push('/user/account-security'));
+    act(() => router.push('/user/delete-account'));
+    await deleteWith('demo1234');
+    await waitFor(() => expect(lastAlert().title).toBe('注销成功'));
+
+    await press('确定');
+    expect(await screen.findByText('首页')).toBeTruthy();
+    expect(screen.queryByText('账号与安全页', { includeHiddenElements: true })).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   it.each([

@@ -65,7 +65,8 @@ export default function DeleteAccountScreen() {
         await clearSecureToken();
         await useAuthStore.getState().logout();
         showSystemAlert('注销成功', '您的账号已注销。\n\n如有需要，30天内可联系客服恢复账号。\n\n感谢使用青梧语林！', [
-          { text: '确定', onPress: () => router.replace('/') },
+          // Back to the Home tab beneath, not a second set of tabs over the account screens.
+          { text: '确定', onPress: () => router.dismissTo('/') },
         ]);
       } else {
         setError(result.message);
