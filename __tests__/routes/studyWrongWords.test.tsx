@@ -217,6 +217,24 @@ describe('signed in', () => {
     expect(shownWords()).toEqual(rows(1, 20).map((entry) => entry.bare));
   });
 
+  it('asks for no further page while page 1 loads again, then pages on from page 2', async () => {
+    pages = { 1: rows(1, 20), 2: rows(21, 20), 3: rows(41, 20) };
+    open();
+    await screen.findByText('слово1');
+    await endReached();
+    await waitFor(() => expect(shownWords()).toHaveLength(40));
+    const gate = held();
+    listReply = (request) => (request.params?.page === 1 ? gate.promise.then(() => pageReply(request)) : pageReply(request));
+    await act(async () => screen.getByTestId('wrong-words-list').props.refreshControl.props.onRefresh());
+    await endReached();
+    expect(listRequests().map((request) => request.params?.page)).toEqual([1, 2, 1]);
+    await act(async () => gate.release({}));
+    await waitFor(() => expect(shownWords()).toHaveLength(20));
+    await endReached();
+    await waitFor(() => expect(shownWords()).toHaveLength(40));
+    expect(listRequests().map((request) => request.params?.page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('marks an entry mastered by its word id: the entry leaves and the counts move by one', async () => {
     pages = { 1: [row(1, { id: 1, word_id: 301 }), row(2, { id: 2, word_id: 302 })] };
     open();
