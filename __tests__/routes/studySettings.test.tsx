@@ -179,6 +179,27 @@ describe('signed in', () => {
     expect(screen.queryByTestId('settings-saving')).toBeNull();
   });
 
+  it('a failed save overtaken by a stored later press on the same row keeps the later value', async () => {
+    await startWith({}, { signedIn: true });
+    await open();
+    const gate = held();
+    const update = localLearningService.updateSettings.bind(localLearningService);
+    jest
+      .spyOn(localLearningService, 'updateSettings')
+      .mockImplementationOnce(async () => {
+        await gate.promise;
+        throw new Error('storage full');
+      })
+      .mockImplementation(update);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByTestId('daily-new-words-plus'));
+    await act(async () => fireEvent.press(screen.getByTestId('daily-new-words-plus')));
+    await waitFor(() => expect(stored()?.dailyNewWords).toBe(30));
+    await act(async () => gate.release());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('保存失败', '请稍后重试', undefined));
+    expect(value('daily-new-words')).toBe('30');
+  });
+
   it('shows "保存中..." while a save runs', async () => {
     await startWith({}, { signedIn: true });
     await open();
