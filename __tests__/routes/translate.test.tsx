@@ -211,6 +211,7 @@ describe('Translate tab: translating', () => {
     await press('translate-star');
     await type('кот');
     await press('translate-button');
+    expect(screen.getByTestId('translate-star')).toHaveProp('accessibilityLabel', '收藏');
     await type('дом');
     await press('translate-button');
     expect(screen.getByTestId('translate-star')).toHaveProp('accessibilityLabel', '取消收藏');
