@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 
 import { userApi } from '@/config/api';
@@ -7,7 +9,8 @@ import ChangePasswordScreen from '@/routes/user/change-password';
 import type { User } from '@/services/authTypes';
 import { useAuthStore } from '@/stores/authStore';
 import { installFakeAdapter, type FakeReply, type RecordedRequest } from '@/testing/fakeHttp';
-import { endAccountTest, MEMBER, openOverStack, secureValues, signInMember, startAccountTest } from '@/testing/accountScreens';
+import { endAccountTest, MEMBER, openOverStack, secureValues, signInMember, startAccountTest, stub } from '@/testing/accountScreens';
+import { StackLayout } from '@/testing/routerLayouts';
 
 let http: ReturnType<typeof installFakeAdapter>;
 let reply: (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -150,6 +153,33 @@ describe('submitting', () => {
     expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.getByTestId('password-current').props.value).toBe('old123');
     expect(screen.getByText('确认修改')).toBeTruthy();
+  });
+
+  it('left while the request runs, its answer closes nothing more: the menu beneath stays', async () => {
+    secureValues.clear();
+    await signInMember({ ...MEMBER, has_password: false }, { storedUser: true });
+    serverUser = MEMBER;
+    let release!: () => void;
+    reply = (request) =>
+      request.path === '/member/me'
+        ? { body: { success: true, data: { ...MEMBER, has_password: true } } }
+        : new Promise((resolve) => (release = () => resolve({ body: { success: true } })));
+    renderRouter(
+      { _layout: StackLayout, index: stub('我的页'), 'user/account-security': stub('账号与安全页'), 'user/change-password': ChangePasswordScreen },
+      { initialUrl: '/' },
+    );
+    await screen.findByText('我的页');
+    act(() => router.push('/user/account-security'));
+    act(() => router.push('/user/change-password'));
+    type({ next: 'secret1', confirmation: 'secret1' });
+    fireEvent.press(screen.getByTestId('password-submit'));
+    act(() => router.back());
+    await screen.findByText('账号与安全页');
+
+    await act(async () => release());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('成功', '密码设置成功！', undefined));
+    expect(screen.getByText('账号与安全页')).toBeTruthy();
+    expect(router.canGoBack()).toBe(true);
   });
 
   it('ignores a second press while the first request runs, and shows a spinner', async () => {

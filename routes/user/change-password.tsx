@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { useSafeBack } from '@/accessors/useSafeBack';
+import { useShownRef } from '@/accessors/useScreenLifetime';
 import { ErrorBox, PasswordField, themePalette } from '@/components/auth';
 import { BackdropLayers } from '@/components/GradientBackground';
 import { Text, XStack, YStack } from '@/components/layout';
@@ -33,6 +34,7 @@ export default function ChangePasswordScreen() {
   const hasPassword = useAuthStore((state) => state.user?.has_password === true);
   const refreshUser = useAuthStore((state) => state.refreshUser);
   const mode: PasswordMode = hasPassword ? 'change' : 'set';
+  const onScreen = useShownRef();
 
   // Typed passwords live here only.
   const [values, setValues] = useState<Record<FieldName, string>>({ current: '', next: '', confirmation: '' });
@@ -69,7 +71,8 @@ export default function ChangePasswordScreen() {
         await refreshUser();
         haptics.success();
         showSystemAlert('成功', submittedMode === 'set' ? '密码设置成功！' : '密码修改成功！');
-        goBack();
+        // Left meanwhile: going back now would close the screen beneath.
+        if (onScreen.current) goBack();
       } else {
         setError(result.message);
       }
