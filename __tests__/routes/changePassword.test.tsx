@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import React from 'react';
 
 import { userApi } from '@/config/api';
 import ChangePasswordScreen from '@/routes/user/change-password';
