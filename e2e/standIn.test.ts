@@ -127,13 +127,25 @@ describe('answers in the shapes the app reads', () => {
     assert.equal(pieces.join(''), 'дом 是名词，级别 A1。');
   });
 
-  test('feedback and corrections are kept and listed back', async () => {
-    assert.equal((await post('/api/feedback', { type: 'feature', title: '标题', content: '内容' })).status, 200);
+  test("feedback and corrections are listed back to the member who sent them, and to no one else", async () => {
+    const signIn = async (phone: string) => {
+      await post('/api/auth/send-sms-code', { phone, country: '86', purpose: 'login' });
+      const reply = await post('/api/auth/login/phone', { phone, code: '123456', country: '86' });
+      return { Authorization: `Bearer ${String((reply.body.data as Record<string, unknown>).token)}` };
+    };
+    const author = await signIn('13800138000');
+    const other = await signIn('13912345678');
+    assert.equal((await post('/api/feedback', { type: 'feature', title: '标题', content: '内容' }, author)).status, 200);
+    assert.equal((await post('/api/feedback', { type: 'bug', title: '游客', content: '内容' })).status, 200);
     const correction = { word_id: 101, word_bare: 'читать', correction_type: 'translation', corrected_content: '读' };
-    assert.equal((await post('/api/dictionary/corrections', correction)).status, 200);
-    const feedback = (await get('/api/feedback/my')).body.data as { data: Record<string, unknown>[] };
-    const corrections = (await get('/api/dictionary/corrections/my')).body.data as { data: Record<string, unknown>[] };
-    assert.equal(feedback.data[0].title, '标题');
-    assert.equal(corrections.data[0].corrected_content, '读');
+    assert.equal((await post('/api/dictionary/corrections', correction, author)).status, 200);
+    const list = async (path: string, headers?: Record<string, string>) => (await get(path, headers)).body.data as { data: Record<string, unknown>[] };
+    assert.deepEqual((await list('/api/feedback/my', author)).data.map((record) => record.title), ['标题']);
+    assert.deepEqual((await list('/api/dictionary/corrections/my', author)).data.map((record) => record.corrected_content), ['读']);
+    assert.deepEqual((await list('/api/feedback/my', other)).data, []);
+    assert.deepEqual((await list('/api/dictionary/corrections/my', other)).data, []);
+    assert.equal((await get('/api/feedback/my')).status, 401);
+    assert.equal((await get('/api/dictionary/corrections/my')).status, 401);
   });
+
 });

@@ -3,6 +3,12 @@ import { ACCOUNT, DICT, BadRequest, field, header, ok, oneOf, optionalText, posi
 
 const FEEDBACK_TYPES = ['bug', 'feature', 'content', 'other'] as const;
 const CORRECTION_TYPES = ['translation', 'pronunciation', 'example', 'grammar', 'other'] as const;
+// A member's own submissions only, as the real server lists them.
+function ownList(records: readonly Record<string, unknown>[], memberId: number) {
+  const own = records.filter((record) => record.member_id === memberId);
+  return ok({ data: own, total: own.length });
+}
+
 export const appRoutes: Route[] = [
   {
     method: 'GET',
@@ -71,17 +77,19 @@ export const appRoutes: Route[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${ACCOUNT}/feedback/my$`),
-    handle: ({ state }) => ok({ data: state.feedback, total: state.feedback.length }),
+    handle: (request) => ownList(request.state.feedback, requireMember(request)),
   },
   {
     method: 'POST',
     pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections$`),
-    handle: ({ body, state }) => {
+    handle: (request) => {
+      const { body, state } = request;
       const wordId = positiveIntField(body, 'word_id');
       const wordBare = field(body, 'word_bare');
       if (typeof wordBare !== 'string') throw new BadRequest('body field "word_bare" must be a text');
       const record = {
         id: state.corrections.length + 1,
+        member_id: request.headers.authorization === undefined ? null : requireMember(request),
         word_id: wordId,
         word_bare: wordBare,
         correction_type: oneOf(textField(body, 'correction_type'), 'correction_type', CORRECTION_TYPES),
@@ -98,6 +106,6 @@ export const appRoutes: Route[] = [
   {
     method: 'GET',
     pattern: new RegExp(`^${ACCOUNT}/dictionary/corrections/my$`),
-    handle: ({ state }) => ok({ data: state.corrections, total: state.corrections.length }),
+    handle: (request) => ownList(request.state.corrections, requireMember(request)),
   },
 ];
