@@ -141,6 +141,14 @@ test('translate, switch the engine, swap, auto-translate, star, reuse, clear and
     assert.match(await kept.first().innerText(), /我喜欢看书。/);
     assert.equal(await kept.first().locator('[data-testid="translate-history-star"]').count(), 1);
 
+    // The kept record reopens with its star, still without a request.
+    await kept.first().click();
+    await waitForResult(page, SENTENCE);
+    assert.equal(await input.inputValue(), '我喜欢看书。');
+    await page.locator('[data-testid="translate-star"][aria-label="取消收藏"]').waitFor(WAIT);
+    assert.equal(await chip(page), '智能');
+    assert.equal(translations(), 3);
+
     assert.deepEqual(await harness.refusedRequests(), []);
   });
 });
