@@ -98,12 +98,16 @@ export function useHomeData(isLoggedIn: boolean) {
       }
       const word = await wordService.getDailyWord(wordOffset);
       fetched = word;
-      if (isLatest(request)) setDailyWord(word);
       if (word === null) {
-        // A failed fetch never replaces a word stored for today by an overlapping load.
+        // The word service answers null for any failure: a stored word (of any day, or one an
+        // overlapping load stored for today) is shown instead and never overwritten by the null.
         const current = parseEntry(await AsyncStorage.getItem(key));
-        if (current?.word && current.date === today) return;
+        if (current?.word) {
+          if (isLatest(request)) setDailyWord(current.word);
+          return;
+        }
       }
+      if (isLatest(request)) setDailyWord(word);
       await AsyncStorage.setItem(key, JSON.stringify({ word, date: today } satisfies DailyWordCacheEntry));
     } catch (error) {
       console.error('Error loading daily word:', error);

@@ -7,7 +7,7 @@ import { dictApi } from '@/config/api';
 import { dailyWordCache } from '@/services/apiCache';
 import { resetStorageForTests } from '@/services/storage';
 import { useAuthStore } from '@/stores/authStore';
-import { installFakeAdapter, type FakeHandler, type SentRequest } from '@/testing/fakeHttp';
+import { installFakeAdapter, type FakeHandler, type FakeReply, type SentRequest } from '@/testing/fakeHttp';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 const today = new Date().toDateString();
@@ -120,6 +120,21 @@ describe('Home tab daily word storage failures', () => {
     await waitFor(() => expect(screen.getByText('дом')).toBeTruthy());
     expect(screen.queryByText('город')).toBeNull();
     setItem.mockImplementation(realSetItem);
+    http.restore();
+  });
+
+  it.each([
+    ['an HTTP 500', (): FakeReply => ({ status: 500, body: { success: false } })],
+    ['a time-out', (): FakeReply => 'timeout'],
+  ])('shows the stored copy of an earlier day and keeps it when the fetch fails with %s', async (_case, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stored = JSON.stringify({ word: DAILY[3], date: 'Thu Jan 01 1970' });
+    await AsyncStorage.setItem('daily_word_cache_0', stored);
+    const http = serve({ '/daily': answer });
+    await showHome();
+    await waitFor(() => expect(screen.getByText('город')).toBeTruthy());
+    expect(dailyRequests(http.sent)).toEqual([{ offset: 0 }]);
+    expect(await AsyncStorage.getItem('daily_word_cache_0')).toBe(stored);
     http.restore();
   });
 
