@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { ownLabel } from '@/services/json';
 import type { SyncResult } from '@/services/learningServerTypes';
 import { localLearningService } from '@/services/localLearningService';
 import { showSystemAlert } from '@/services/systemAlert';
@@ -22,7 +23,7 @@ export function formatSyncFailure(errorMessage?: string): string {
     .split(',')
     .map((piece) => piece.trim())
     .filter((piece) => piece.length > 0)
-    .map((piece) => STAGE_TEXTS[piece] ?? piece);
+    .map((piece) => ownLabel(STAGE_TEXTS, piece) ?? piece);
   return pieces.length === 0 ? GENERIC_FAILURE : `同步失败：${pieces.join('、')}`;
 }
 

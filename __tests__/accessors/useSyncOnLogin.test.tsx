@@ -57,6 +57,7 @@ describe('failure text', () => {
     ['', '同步失败，请检查网络或稍后重试。'],
     ['push_failed, 服务器繁忙', '同步失败：推送本地变更失败、服务器繁忙'],
     ['pull_favorites_failed,pull_study_failed', '同步失败：拉取收藏失败、拉取学习列表失败'],
+    ['constructor,toString', '同步失败：constructor、toString'],
   ])('%p gives %p', (message, text) => {
     expect(formatSyncFailure(message)).toBe(text);
   });
