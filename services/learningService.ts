@@ -115,6 +115,10 @@ export class LearningService {
   ): Promise<{ result: ActionResult; body?: unknown }> {
     try {
       const response = await send();
+      // A 2xx answer whose body says it failed is a failure, with the server's reason.
+      if (isRecord(response.data) && response.data.success === false) {
+        return { result: { success: false, message: serverErrorMessage({ response }) ?? fallback } };
+      }
       return { result: { success: true, message: successMessage }, body: response.data };
     } catch (error) {
       return { result: failure(error, fallback) };
@@ -417,8 +421,8 @@ export class LearningService {
 
   async removeSentenceFavorite(id: ServerId): Promise<boolean> {
     try {
-      await dictApi.delete(recordPath(`${this.baseUrl}/sentence-favorites`, id));
-      return true;
+      const response = await dictApi.delete(recordPath(`${this.baseUrl}/sentence-favorites`, id));
+      return !(isRecord(response.data) && response.data.success === false);
     } catch (error) {
       logRequestFailure('[LearningService] removeSentenceFavorite error:', error);
       return false;

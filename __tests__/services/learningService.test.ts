@@ -48,6 +48,20 @@ describe('mutations', () => {
     expect(await call()).toEqual({ success: false, message: fallback });
   });
 
+  it.each(cases)('%s counts a 2xx answer that says it failed as a failure', async (_name, call, _m, _p, _b, _ok, fallback) => {
+    reply = answer({ status: 200, body: { success: false, message: '词本名称已存在' } });
+    expect(await call()).toEqual({ success: false, message: '词本名称已存在' });
+    reply = answer({ status: 200, body: { success: false } });
+    expect(await call()).toEqual({ success: false, message: fallback });
+  });
+
+  it('a sentence removal answered 2xx with success false is not a removal', async () => {
+    reply = answer({ status: 200, body: { success: false, message: '收藏不存在' } });
+    expect(await learningService.removeSentenceFavorite(7)).toBe(false);
+    reply = answer({ status: 200, body: {} });
+    expect(await learningService.removeSentenceFavorite(7)).toBe(true);
+  });
+
   it.each<[unknown, string | null]>([
     [15, '/user/favorites/15'],
     ['15', '/user/favorites/15'],
