@@ -219,6 +219,11 @@ describe('the demo member\'s account', () => {
     const profile = await call('PUT', `${A}/member/profile`, { json: { nickname: '小梧梧', gender: 'female', birthday: '2001-03-07' }, token });
     assert.equal(data(profile).nickname, '小梧梧');
     assert.equal((await call('PUT', `${A}/member/profile`, { json: { birthday: '2001-13-07' }, token })).status, 422);
+    // The form sends the e-mail as typed: a slip is answered in words, not refused as a fault of the app.
+    const badEmail = await call('PUT', `${A}/member/profile`, { json: { nickname: '小梧梧', email: 'xiaowu@' }, token });
+    assert.deepEqual([badEmail.status, badEmail.body.message], [422, '邮箱格式不正确']);
+    assert.equal(data(await call('PUT', `${A}/member/profile`, { json: { nickname: '小梧梧', email: 'XiaoWu@Example.com' }, token })).email, 'xiaowu@example.com');
+    assert.deepEqual(await refused(), []);
     assert.equal((await post(`${A}/member/change-password`, { current_password: 'wrong-1', new_password: 'newpass1' }, token)).status, 422);
     assert.equal((await post(`${A}/member/change-password`, { current_password: DEMO_MEMBER.password, new_password: 'newpass1' }, token)).status, 200);
     assert.equal((await post(`${A}/member/set-password`, { new_password: 'again12' }, token)).status, 422);

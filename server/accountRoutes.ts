@@ -150,9 +150,11 @@ function countryField(body: unknown): string {
   return oneOf(textField(body, 'country'), 'country', COUNTRIES);
 }
 
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 function emailField(body: unknown, name = 'email'): string {
   const email = textField(body, name, 100);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new BadRequest(`"${name}" is not an e-mail address, got ${JSON.stringify(email)}`);
+  if (!EMAIL_PATTERN.test(email)) throw new BadRequest(`"${name}" is not an e-mail address, got ${JSON.stringify(email)}`);
   return email.toLowerCase();
 }
 
@@ -414,7 +416,12 @@ export const accountRoutes: Route[] = [
         if (nickname.length > 20) return failure(422, '昵称不能超过20个字');
         changes.nickname = nickname;
       }
-      if ('email' in record) changes.email = emailField(record, 'email');
+      if ('email' in record) {
+        // The profile form sends the address as typed: a malformed one is the user's slip, which the server answers in words.
+        const email = text('email');
+        if (email.length > 100 || !EMAIL_PATTERN.test(email)) return failure(422, '邮箱格式不正确');
+        changes.email = email.toLowerCase();
+      }
       if ('avatar' in record) changes.avatar = text('avatar');
       if ('gender' in record) changes.gender = oneOf(text('gender'), 'gender', GENDERS);
       if ('birthday' in record) {
