@@ -4,6 +4,7 @@ import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 
 import { SECURE_KEYS, type SecureTokenRecord } from '@/services/authTypes';
+import { describeRequestFailure } from '@/services/httpLog';
 import { secureStoreBackend } from '@/services/secureStoreBackend';
 
 export const secureStorage = {
@@ -120,7 +121,8 @@ export async function getSecureToken(): Promise<string | null> {
     }
     return typeof record.token === 'string' && record.token ? record.token : null;
   } catch (error) {
-    console.error('[Security] Failed to get secure token:', error);
+    // The parser's message quotes the stored text, which may hold the token.
+    console.error('[Security] Failed to get secure token:', error instanceof SyntaxError ? 'not JSON' : describeRequestFailure(error));
     return null;
   }
 }

@@ -144,11 +144,14 @@ describe('token record', () => {
 
   it.each([
     ['text that is not JSON', '{"token": "tok"'],
+    ['a bare token', 'sekret42-token'],
     ['JSON that is not a record', 'null'],
-  ])('holding %s gives null, is logged and stays stored', async (_name, text) => {
+  ])('holding %s gives null, is logged without the stored text and stays stored', async (_name, text) => {
     secureValues.set('auth_token_data', text);
     expect(await getSecureToken()).toBeNull();
     expect(error).toHaveBeenCalledWith('[Security] Failed to get secure token:', expect.anything());
+    const logged = error.mock.calls.flat().map((arg: unknown) => (arg instanceof Error ? arg.message : String(arg)));
+    expect(logged.join(' ')).not.toMatch(/sekret|tok"/);
     expect(secureValues.get('auth_token_data')).toBe(text);
   });
 
