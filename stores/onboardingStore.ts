@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { authService } from '@/services/authService';
 import type { ProfileUpdateRequest } from '@/services/authTypes';
 import { userService } from '@/services/userService';
+import { useAuthStore } from '@/stores/authStore';
 
 /** The birthday as typed; a part is absent while its field is empty. */
 export interface BirthdayParts {
@@ -100,5 +101,11 @@ export const useOnboardingStore = create<OnboardingStore>()((set, get) => ({
     get().reset();
   },
 }));
+
+// What was entered belongs to the member who entered it: once that session ends (logout, account
+// deletion, an HTTP 401), the next member to sign up on this phone starts with an empty store.
+useAuthStore.subscribe((state, previous) => {
+  if (previous.user && !state.user) useOnboardingStore.getState().reset();
+});
 
 export default useOnboardingStore;

@@ -1,4 +1,5 @@
 import { userApi } from '@/config/api';
+import { useAuthStore } from '@/stores/authStore';
 import { birthdayText, useOnboardingStore, type BirthdayParts } from '@/stores/onboardingStore';
 import { installFakeAdapter, type FakeHandler } from '@/testing/fakeHttp';
 
@@ -116,6 +117,25 @@ describe('skipOnboarding', () => {
     handler = () => 'network';
     await expect(store().skipOnboarding()).resolves.toBeUndefined();
     expect(fields()).toEqual(INITIAL);
+  });
+});
+
+describe('the session', () => {
+  it('a member who leaves onboarding unfinished and signs out leaves nothing for the next one to sign up', () => {
+    useAuthStore.setState({ isLoggedIn: true, user: MEMBER, token: 't' });
+    enterEverything();
+    // A refresh of the same member keeps what he entered.
+    useAuthStore.setState({ user: { ...MEMBER, nickname: '新昵称' } });
+    expect(fields()).toMatchObject({ avatar: AVATAR, selectedTags: ['travel', 'exam'] });
+
+    useAuthStore.setState({ isLoggedIn: false, user: null, token: null });
+    expect(fields()).toEqual(INITIAL);
+    expect(sent()).toEqual([]);
+
+    // What a new member enters before the session store shows him signed in stays.
+    store().setNickname('新同学');
+    useAuthStore.setState({ isLoggedIn: true, user: { ...MEMBER, id: 8 }, token: 'u' });
+    expect(store().nickname).toBe('新同学');
   });
 });
 
