@@ -111,6 +111,31 @@ test('statistics after a review: the week cell, the accuracy and the badges the 
   });
 });
 
+test('statistics at an accuracy of 0: every point of the learner’s curve shows its whole figure inside its bar', async () => {
+  await journey(harness, 'statistics-low-accuracy', async (page) => {
+    await addToStudy(harness, page, 201);
+    await page.goto(`${harness.appUrl}/study/review`);
+    await page.getByText('单词复习', { exact: true }).waitFor(WAIT);
+    await page.getByText('点击查看释义').click();
+    await page.getByRole('button', { name: '忘记了' }).click();
+    await byTestId(page, 'flashcard-summary').waitFor(WAIT);
+
+    await page.goto(`${harness.appUrl}/study/statistics`);
+    await byTestId(page, 'overview-accuracy').filter({ hasText: /^0%$/ }).waitFor(WAIT);
+    const expected = ['80%', '38%', '24%', '16%', '13%', '8%', '5%', '1%'];
+    for (const [index, figure] of expected.entries()) {
+      const value = byTestId(page, `retention-value-${index}`);
+      assert.equal(await text(value), figure);
+      const bar = await byTestId(page, `retention-user-${index}`).boundingBox();
+      const label = await value.boundingBox();
+      assert.ok(bar && label, `point ${index} not drawn`);
+      assert.ok(label.x >= bar.x - 0.5 && label.x + label.width <= bar.x + bar.width + 0.5, `${figure} runs out of its bar`);
+      // A figure squeezed into a narrower box is cut off, not drawn whole.
+      assert.equal(await value.evaluate((el) => el.scrollWidth <= el.clientWidth), true, `${figure} is cut off`);
+    }
+  });
+});
+
 test('a study-settings change is stored on the phone and, signed in, reaches the stand-in', async () => {
   await journey(harness, 'settings-stored-and-sent', async (page) => {
     const puts: unknown[] = [];

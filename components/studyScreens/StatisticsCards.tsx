@@ -199,6 +199,8 @@ export function RetentionCard({ points, palette }: { points: RetentionPoint[]; p
                 top={0}
                 bottom={0}
                 width={`${point.userRetention}%`}
+                // Wide enough for its own figure: at low accuracy the last points are only a few percent.
+                minWidth={28}
                 borderRadius={10}
                 backgroundColor={palette.accent}
                 opacity={0.8}
