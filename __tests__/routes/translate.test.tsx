@@ -315,6 +315,64 @@ describe('Translate tab: input', () => {
   });
 });
 
+describe('Translate tab: haptic feedback', () => {
+  const device = jest.requireMock('expo-haptics') as { impactAsync: jest.Mock; notificationAsync: jest.Mock };
+
+  /** The feedback given since the last call, in order: impact strengths and notification types. */
+  function feedback(): string[] {
+    const calls = [
+      ...device.impactAsync.mock.calls.map((args, i) => [device.impactAsync.mock.invocationCallOrder[i], args[0]] as const),
+      ...device.notificationAsync.mock.calls.map((args, i) => [device.notificationAsync.mock.invocationCallOrder[i], args[0]] as const),
+    ];
+    device.impactAsync.mockClear();
+    device.notificationAsync.mockClear();
+    return calls.sort(([a], [b]) => a - b).map(([, kind]) => String(kind));
+  }
+
+  it('gives each action its own feedback and none to the sheet, the switch and clearing the history', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('translate_history', JSON.stringify([record('сад'), record('лес')]));
+    await open();
+    feedback();
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['another engine', () => press('translate-engine-deepseek'), ['light']],
+      ['the selected engine', () => press('translate-engine-deepseek'), []],
+      ['the switch', async () => {
+        await act(async () => fireEvent(screen.getByTestId('translate-auto-switch'), 'valueChange', true));
+        await act(async () => fireEvent(screen.getByTestId('translate-auto-switch'), 'valueChange', false));
+      }, []],
+      ['typing', () => type('дом'), []],
+      ['read aloud', async () => {
+        await press('translate-input-play');
+        await advance(150);
+      }, ['light']],
+      ['a translation', () => press('translate-button'), ['light']],
+      ['a star', () => press('translate-star'), ['light']],
+      ['a copy', () => press('translate-copy-result'), ['success']],
+      ['a swap', () => press('translate-swap'), ['light']],
+      ['an empty clipboard', () => press('translate-paste'), []],
+      ['a paste', async () => {
+        clipboard.getStringAsync.mockResolvedValueOnce('кот');
+        await press('translate-paste');
+      }, ['light']],
+      ['a clear', () => press('translate-clear'), ['light']],
+      ['the history sheet', () => press('translate-history-button'), []],
+      ['a deletion', () => press('translate-history-delete', 1), ['medium']],
+      ['a reuse', () => press('translate-history-item', 1), ['light']],
+      ['clearing the history', async () => {
+        await press('translate-history-button');
+        await press('translate-history-clear');
+        await act(async () => alert.mock.calls[0][2]?.[1].onPress?.());
+        await advance(0);
+      }, []],
+    ];
+    for (const [label, run, expected] of steps) {
+      await run();
+      expect([label, feedback()]).toEqual([label, expected]);
+    }
+  });
+});
+
 describe('Translate tab: automatic translation', () => {
   async function openWithAuto() {
     const router = await open();
