@@ -252,6 +252,24 @@ describe('photo recognition', () => {
     expect(sheetOpen(ImagePreviewSheet)).toBe(false);
   });
 
+  it('a second press while the text is read sends nothing more and shows "识别中..."', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    reply = () => new Promise<FakeReply>((resolve) => (answer = resolve));
+    await open();
+    await press('test-photo');
+    await press('translate-image-camera');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('translate-preview-recognize'));
+      fireEvent.press(screen.getByTestId('translate-preview-recognize'));
+    });
+    await settle();
+    expect(screen.getByText('识别中...')).toBeTruthy();
+    answer({ body: { success: true, text: 'Текст' } });
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(input()).toHaveProp('value', 'Текст');
+  });
+
   it('a cancelled pick changes nothing; a refused permission shows its text', async () => {
     await open();
     await press('test-photo');
