@@ -146,12 +146,29 @@ describe('sign-in roads', () => {
   });
 });
 
+describe('answers a slip in what was typed in words, as the real server does', () => {
+  // The sign-in forms check only lengths and the at sign, so these reach the server as typed.
+  const cases: [string, string, unknown, string][] = [
+    ['a phone with blanks', `${A}/auth/send-sms-code`, { phone: '138 0013 8000', country: '86', purpose: 'login' }, '请输入正确的手机号'],
+    ['a phone with letters', `${A}/auth/login/phone`, { phone: '1380013800a', code: DEMO_CODE, country: '86' }, '请输入正确的手机号'],
+    ['a phone with blanks and a password', `${A}/auth/login/phone-password`, { phone: '138 0013 8000', password: 'demo1234', country: '86' }, '账号或密码错误'],
+    ['an e-mail without a domain', `${A}/auth/send-email-code`, { email: 'xiaowu@', purpose: 'register' }, '邮箱格式不正确'],
+    ['an at sign alone', `${A}/auth/login/email`, { email: '@', code: DEMO_CODE }, '请先获取验证码'],
+    ['a reset for a phone with blanks', `${A}/auth/reset-password`, { type: 'phone', target: '138 0013 8000', country: '86', code: DEMO_CODE, password: 'newpass1', password_confirmation: 'newpass1' }, '请先获取验证码'],
+  ];
+  for (const [name, path, json, message] of cases) {
+    test(name, async () => {
+      const reply = await post(path, json);
+      assert.deepEqual([reply.status, reply.body.message], [422, message]);
+      assert.deepEqual(await refused(), []);
+    });
+  }
+});
+
 describe('refuses what the app must not send', () => {
   const cases: [string, string, unknown, RegExp][] = [
-    ['a phone with a blank', `${A}/auth/send-sms-code`, { phone: '138 0013 8000', country: '86', purpose: 'login' }, /"phone"/],
     ['an unknown country', `${A}/auth/send-sms-code`, { phone: '13800138000', country: '1', purpose: 'login' }, /"country"/],
     ['an unknown purpose', `${A}/auth/send-sms-code`, { phone: '13800138000', country: '86', purpose: 'signup' }, /"purpose"/],
-    ['a malformed e-mail', `${A}/auth/send-email-code`, { email: 'xiaowu-at-example', purpose: 'login' }, /e-mail/],
     ['a sign-in without country', `${A}/auth/login/phone`, { phone: '13800138000', code: DEMO_CODE }, /"country"/],
     ['a sign-in with a stray field', `${A}/auth/login/phone-password`, { phone: '13800138000', password: 'x', country: '86', remember: true }, /remember/],
     ['a WeChat exchange for another platform', `${A}/auth/wechat`, { code: 'c', platform: 'ios' }, /"platform"/],

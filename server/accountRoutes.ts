@@ -140,10 +140,9 @@ function onlyFields(body: unknown, allowed: readonly string[]): Record<string, u
   return record;
 }
 
+/** The phone as typed: the forms check only its length, so a slip is answered in words (`phoneRefusal`). */
 function phoneField(body: unknown): string {
-  const phone = textField(body, 'phone');
-  if (!/^\d{5,15}$/.test(phone)) throw new BadRequest(`"phone" must be digits only, got ${JSON.stringify(phone)}`);
-  return phone;
+  return textField(body, 'phone', 32);
 }
 
 function countryField(body: unknown): string {
@@ -152,10 +151,9 @@ function countryField(body: unknown): string {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The address as typed (the forms check only for an at sign), compared without case. */
 function emailField(body: unknown, name = 'email'): string {
-  const email = textField(body, name, 100);
-  if (!EMAIL_PATTERN.test(email)) throw new BadRequest(`"${name}" is not an e-mail address, got ${JSON.stringify(email)}`);
-  return email.toLowerCase();
+  return textField(body, name, 100).toLowerCase();
 }
 
 function passwordField(body: unknown, name: string): string {
@@ -289,6 +287,7 @@ export const accountRoutes: Route[] = [
       const area = account(state);
       const owner = findByEmail(area, email);
       if (purpose === 'bind') throw new BadRequest('e-mail codes are not sent for "bind"');
+      if (!EMAIL_PATTERN.test(email)) return failure(422, '邮箱格式不正确');
       if (purpose === 'register' && owner) return failure(422, '该邮箱已注册，请直接登录');
       if (purpose === 'reset_password' && !owner) return failure(422, '该邮箱未注册');
       return sendCode(area, emailKey(email), purpose);
@@ -358,8 +357,8 @@ export const accountRoutes: Route[] = [
       let member: Member | undefined;
       let key: string;
       if (type === 'phone') {
-        const phone = textField(body, 'target');
-        if (!/^\d{5,15}$/.test(phone)) throw new BadRequest(`"target" must be a phone of digits, got ${JSON.stringify(phone)}`);
+        // As typed: a phone that was never sent a code is refused below like any other.
+        const phone = textField(body, 'target', 32);
         const country = countryField(body);
         key = phoneKey(country, phone);
         member = findByPhone(area, country, phone);
