@@ -422,7 +422,10 @@ export class LearningService {
   async removeSentenceFavorite(id: ServerId): Promise<boolean> {
     try {
       const response = await dictApi.delete(recordPath(`${this.baseUrl}/sentence-favorites`, id));
-      return !(isRecord(response.data) && response.data.success === false);
+      if (isRecord(response.data) && response.data.success === false) {
+        throw new Error(serverErrorMessage({ response }) ?? 'answered success false');
+      }
+      return true;
     } catch (error) {
       logRequestFailure('[LearningService] removeSentenceFavorite error:', error);
       return false;
