@@ -120,7 +120,13 @@ export function useWordPage(idParam: unknown, player: Preloader) {
   const loadedWordId = word?.id;
   const favoritesTicket = useRef(0);
   useEffect(() => {
-    if (!isLoggedIn || !hasWord) return;
+    if (!isLoggedIn) {
+      // Signed out: no member's stars stay on the page, and an answer still on its way is dropped.
+      favoritesTicket.current += 1;
+      if (favoritesRef.current.size) applyFavorites(new Map());
+      return;
+    }
+    if (!hasWord) return;
     const ticket = ++favoritesTicket.current;
     (async () => {
       try {

@@ -337,6 +337,31 @@ describe('sentence favourite stars', () => {
     await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('sentence-star-0').props.accessibilityState).toMatchObject({ selected: true, busy: false }));
   });
+
+  it.each(['shown', 'still on its way'])('a logout drops the member\'s sentence stars (answer %s)', async (when) => {
+    useAuthStore.setState({ isLoggedIn: true, token: 't', user: { id: 5, nickname: 'n' } as never });
+    let release: () => void = () => undefined;
+    const base = wordsReply({ 7: verb });
+    const starred: FakeReply = { status: 200, body: { success: true, data: { items: [{ id: 31, content: 'Я читаю книгу.' }], total: 1 } } };
+    routeReply = (request) => {
+      if (request.path === '/user/sentence-favorites' && request.method === 'GET') {
+        if (when === 'shown') return starred;
+        return new Promise<FakeReply>((resolve) => {
+          release = () => resolve(starred);
+        });
+      }
+      return base(request);
+    };
+    openWord(7);
+    await screen.findByTestId('word-page');
+    await waitFor(() => expect(userRequests()).toContain('GET /user/sentence-favorites'));
+    if (when === 'shown') {
+      await waitFor(() => expect(screen.getByTestId('sentence-star-0').props.accessibilityState).toMatchObject({ selected: true }));
+    }
+    act(() => useAuthStore.setState({ isLoggedIn: false, token: null, user: null }));
+    await act(async () => release());
+    expect(screen.getByTestId('sentence-star-0').props.accessibilityState).toMatchObject({ selected: false });
+  });
 });
 
 describe('loading', () => {
