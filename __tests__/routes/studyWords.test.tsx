@@ -286,6 +286,13 @@ describe('sentence favourites', () => {
     expect(screen.getByText('例子')).toBeTruthy();
   });
 
+  it('shows a sentence the server lists twice once', async () => {
+    sentenceRows = [...SENTENCES, SENTENCES[0]];
+    await openSentences();
+    expect(sentenceIds()).toEqual([31, 32, 33]);
+    expect(screen.getByText('句子 (3)')).toBeTruthy();
+  });
+
   it('opens the source word of a sentence that has one, and nothing for one without', async () => {
     const router = await (async () => {
       const opened = open('?type=favorites');

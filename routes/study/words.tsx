@@ -18,7 +18,7 @@ import { describeRequestFailure } from '@/services/httpLog';
 import { learningService } from '@/services/learningService';
 import type { SentenceFavorite } from '@/services/learningServerTypes';
 import { localLearningService } from '@/services/localLearningService';
-import { WORD_LISTS, segmentLabel, wordListType, wordText, type WordListRecord } from '@/services/studyWordLists';
+import { WORD_LISTS, mergePage, segmentLabel, wordListType, wordText, type WordListRecord } from '@/services/studyWordLists';
 import { showSystemAlert } from '@/services/systemAlert';
 import { wordRoute } from '@/services/wordRoutes';
 
@@ -50,7 +50,8 @@ function useSentenceFavorites(enabled: boolean) {
   const read = useCallback(async (current: number) => {
     const page = await learningService.getSentenceFavorites(1, SENTENCES_SHOWN);
     if (current !== latest.current) return;
-    setSentences(page.items.slice(0, SENTENCES_SHOWN));
+    // A sentence the server lists twice shows once.
+    setSentences(mergePage([], page.items, (sentence) => String(sentence.id), true).slice(0, SENTENCES_SHOWN));
     setLoaded(true);
     setReloading(false);
   }, []);
