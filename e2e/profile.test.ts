@@ -218,3 +218,45 @@ test('logout asks first, then ends on the login screen with the member’s learn
     assert.deepEqual(await harness.refusedRequests(), []);
   });
 });
+
+test('deleting the account asks twice, then ends on the Home tab as a guest, with the member gone at the stand-in', async () => {
+  const phone = '13700002222';
+  await journey(harness, 'profile-delete', async (page) => {
+    await page.goto(`${harness.appUrl}/auth/login`);
+    await signInWithCode(page, phone);
+    await page.waitForURL(/\/auth\/onboarding\/profile$/, WAIT);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.waitForURL((url) => url.pathname === '/', WAIT);
+    const member = await standInMember<StandInMember>(harness, phone);
+    assert.ok(member);
+    await openProfileTab(page);
+    await byTestId(page, 'settings-row-security').click();
+    await page.waitForURL(/\/user\/account-security$/, WAIT);
+    await byTestId(page, 'menu-row-delete').click();
+    await page.waitForURL(/\/user\/delete-account$/, WAIT);
+
+    // Without a password the field refuses at once; a member who never set one may still go on.
+    await byTestId(page, 'no-password-hint').waitFor(WAIT);
+    await byTestId(page, 'delete-submit').click();
+    await byTestId(page, 'delete-error').filter({ hasText: '请输入密码确认' }).waitFor(WAIT);
+    await byTestId(page, 'delete-password').fill('anything');
+    await byTestId(page, 'reason-不再使用此应用').click();
+    await byTestId(page, 'delete-submit').click();
+    await answerDialog(page, '此操作不可恢复，所有数据将在30天后永久删除！', '取消');
+    assert.notEqual(await standInMember<StandInMember>(harness, phone), null);
+
+    await byTestId(page, 'delete-submit').click();
+    await answerDialog(page, '此操作不可恢复，所有数据将在30天后永久删除！', '确认注销');
+    await answerDialog(page, '感谢使用青梧语林！', '确定');
+    await page.waitForURL((url) => url.pathname === '/', WAIT);
+    await page.getByRole('tab', { name: '首页' }).waitFor(WAIT);
+    await openProfileTab(page);
+    await page.getByText('登录体验更多功能', { exact: true }).waitFor(WAIT);
+
+    const keys = await storedKeys(page);
+    assert.deepEqual(Object.keys(keys).filter((key) => key.endsWith(`_${member.id}`)), []);
+    assert.equal(keys.current_user_id, 'guest');
+    assert.equal(await standInMember<StandInMember>(harness, phone), null);
+    assert.deepEqual(await harness.refusedRequests(), []);
+  });
+});
