@@ -1,6 +1,6 @@
 // Journeys of the Profile tab and the account screens behind it, against the stand-in: the
 // member's card, editing the nickname, setting and changing a password, clearing the cache,
-// logging out, and what a guest sees.
+// logging out, deleting the account, and what a guest sees.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
