@@ -1,7 +1,7 @@
 // The crash reporter's settings, shared by the phone and the web start-up.
 import type { ReactNativeOptions } from '@sentry/react-native';
 
-import { withoutLinkSecrets } from '@/services/signInLink';
+import { withoutLinkSecrets, withoutLinkSecretsInEvent } from '@/services/signInLink';
 
 export function crashReportingOptions(dsn: string): ReactNativeOptions {
   return {
@@ -13,5 +13,7 @@ export function crashReportingOptions(dsn: string): ReactNativeOptions {
     sendDefaultPii: false,
     // An incoming sign-in link's code and state never reach the crash reporter.
     beforeBreadcrumb: withoutLinkSecrets,
+    beforeSend: withoutLinkSecretsInEvent,
+    beforeSendTransaction: withoutLinkSecretsInEvent,
   };
 }

@@ -1,6 +1,6 @@
 // The incoming sign-in link ("<scheme>://oauth?code=…&state=…"): reading its query, and keeping
 // its code and state out of anything that leaves the phone.
-import type { Breadcrumb } from '@sentry/react-native';
+import type { Breadcrumb, Event } from '@sentry/react-native';
 
 const LINK_SECRET = /([?&](?:code|state)=)[^&#\s"'<>]*/gi;
 const MASK = '[redacted]';
@@ -38,4 +38,19 @@ export function withoutLinkSecrets(breadcrumb: Breadcrumb): Breadcrumb {
     cleaned.data = Object.fromEntries(Object.entries(cleaned.data).map(([key, value]) => [key, maskValue(value)]));
   }
   return cleaned;
+}
+
+/**
+ * The crash reporter's event hook: in a browser an event carries the page's address (and the
+ * page that led there), which on the sign-in link holds its code and state.
+ */
+export function withoutLinkSecretsInEvent<E extends Event>(event: E): E {
+  if (!event.request) return event;
+  const request = { ...event.request };
+  if (typeof request.url === 'string') request.url = maskLinkSecrets(request.url);
+  if (typeof request.query_string === 'string') request.query_string = maskLinkSecrets(`?${request.query_string}`).slice(1);
+  if (request.headers) {
+    request.headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, maskLinkSecrets(value)]));
+  }
+  return { ...event, request };
 }

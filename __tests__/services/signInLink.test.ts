@@ -1,4 +1,5 @@
-import { firstParam, maskLinkSecrets, withoutLinkSecrets } from '@/services/signInLink';
+import { crashReportingOptions } from '@/services/crashReportingOptions';
+import { firstParam, maskLinkSecrets, withoutLinkSecrets, withoutLinkSecretsInEvent } from '@/services/signInLink';
 
 describe('maskLinkSecrets', () => {
   it.each([
@@ -23,6 +24,29 @@ it('a breadcrumb keeps its kind and path but loses the link secrets in its messa
     message: 'to /oauth?code=[redacted]',
     data: { from: '/auth/login', to: '/oauth?code=[redacted]&state=[redacted]', arguments: ['[x]', 'GET /oauth?code=[redacted]'], status_code: 200 },
   });
+});
+
+it('a crash report from the web loses the link secrets in its page address, query and referrer', () => {
+  const options = crashReportingOptions('https://key@sentry.example/1');
+  expect(options.beforeSend).toBe(withoutLinkSecretsInEvent);
+  expect(options.beforeSendTransaction).toBe(withoutLinkSecretsInEvent);
+  const event = withoutLinkSecretsInEvent({
+    message: 'boom',
+    request: {
+      url: 'https://app.example/oauth?code=061Ab2llQx&state=s1',
+      query_string: 'code=061Ab2llQx&state=s1',
+      headers: { Referer: 'https://app.example/oauth?code=061Ab2llQx', 'User-Agent': 'Chrome' },
+    },
+  });
+  expect(event).toEqual({
+    message: 'boom',
+    request: {
+      url: 'https://app.example/oauth?code=[redacted]&state=[redacted]',
+      query_string: 'code=[redacted]&state=[redacted]',
+      headers: { Referer: 'https://app.example/oauth?code=[redacted]', 'User-Agent': 'Chrome' },
+    },
+  });
+  expect(withoutLinkSecretsInEvent({ message: 'native' })).toEqual({ message: 'native' });
 });
 
 it.each([
