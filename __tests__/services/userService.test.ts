@@ -110,6 +110,11 @@ describe('avatar upload', () => {
       { '/member/avatar': { status: 413, body: { message: '图片太大' } }, '/upload/avatar': { status: 404 }, '/member/profile/avatar': { body: { data: { url: '' } } } },
       '头像上传失败，请稍后重试',
     ],
+    [
+      'the last path answers without an address after a refusal with a message',
+      { '/member/avatar': { status: 404 }, '/upload/avatar': { status: 403, body: { message: '无权上传' } }, '/member/profile/avatar': { body: { success: true } } },
+      '头像上传失败，请稍后重试',
+    ],
   ])('all three fail: %s', async (_name, replies, message) => {
     handler = ({ path }) => replies[path] ?? { status: 500 };
     await expect(userService.uploadAvatar(PICTURE)).rejects.toThrow(new Error(message));

@@ -111,6 +111,14 @@ describe('the profile step', () => {
     expect(screen.getByPlaceholderText('请输入昵称（可选）').props.value).toBe('');
   });
 
+  it('an avatar and a nickname already in the store are kept, not replaced by the member\'s', async () => {
+    useOnboardingStore.getState().setAvatar('https://cdn.example.com/a/new.jpg');
+    useOnboardingStore.getState().setNickname('小安');
+    await openProfile();
+    expect(screen.getByPlaceholderText('请输入昵称（可选）').props.value).toBe('小安');
+    expect(useOnboardingStore.getState()).toMatchObject({ nickname: '小安', avatar: 'https://cdn.example.com/a/new.jpg' });
+  });
+
   it('chips toggle in the order of picking and count the selection; a failed catalogue shows that none are offered', async () => {
     await openProfile();
     await press('💼 工作商务');
@@ -350,6 +358,20 @@ describe('the completion step', () => {
     expect(sent().slice(2)).toEqual([
       { path: '/user/onboarding', body: { completed: true } },
       { path: '/member/me', body: undefined },
+    ]);
+  });
+
+  it('two presses in the same frame run one completion', async () => {
+    useOnboardingStore.getState().setNickname('小梧');
+    await openComplete();
+    await act(async () => {
+      fireEvent.press(screen.getByText('完成设置，开始学习'));
+      fireEvent.press(screen.getByText('完成设置，开始学习'));
+    });
+    await waitFor(() => expect(sent().map((request) => request.path)).toContain('/member/me'));
+    expect(sent().filter((request) => request.path !== '/member/me')).toEqual([
+      { path: '/member/profile', body: { nickname: '小梧' } },
+      { path: '/user/onboarding', body: { completed: true } },
     ]);
   });
 
