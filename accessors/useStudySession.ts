@@ -125,11 +125,18 @@ export function useStudySession(options: StudySessionOptions) {
     setCheckResult(null);
   }, []);
 
-  /** Shows the answer (the flash card's reveal, once its spring has ended). */
   const showAnswer = useCallback(() => {
     answerShownRef.current = true;
     setAnswerShown(true);
   }, []);
+
+  /**
+   * The flash card's reveal, once its spring has ended. A typed mode chosen meanwhile shows its
+   * answer only through a check.
+   */
+  const revealAnswer = useCallback(() => {
+    if (modeRef.current === 'flashcard') showAnswer();
+  }, [showAnswer]);
 
   const check = useCallback(() => {
     const current = optionsRef.current.words[indexRef.current];
@@ -264,7 +271,7 @@ export function useStudySession(options: StudySessionOptions) {
     minutes,
     streak,
     grading,
-    showAnswer,
+    revealAnswer,
     check,
     setMode,
     rate,

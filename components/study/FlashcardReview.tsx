@@ -109,7 +109,7 @@ export function FlashcardReview({
     Animated.spring(scale, { toValue: 0.95, useNativeDriver, speed: 40, bounciness: 0 }).start(() => {
       revealing.current = false;
       if (!mounted.current) return;
-      session.showAnswer();
+      session.revealAnswer();
       Animated.spring(scale, { toValue: 1, useNativeDriver, speed: 20, bounciness: 6 }).start();
     });
   }, [scale, session]);

@@ -195,6 +195,19 @@ describe('a pass of three cards', () => {
     expect(finished).toEqual([{ forgot: 0, hard: 0, easy: 1 }]);
     expect(screen.getByText('100%')).toBeTruthy();
   });
+
+  it('shows no answer in dictation when the flash card is left while its reveal still springs', async () => {
+    renderSession({ words: [WORDS[0]] });
+    fireEvent.press(await screen.findByText('点击查看释义'));
+    fireEvent.press(screen.getByText('听写'));
+    // Long enough for the reveal's spring to end (the router's test set-up fakes the clock).
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByTestId('flashcard-answer')).toBeNull();
+    expect(screen.queryByText('忘记了')).toBeNull();
+    expect(screen.getByTestId('answer-input')).toBeTruthy();
+  });
 });
 
 describe('grading guards', () => {
