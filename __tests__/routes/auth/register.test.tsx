@@ -210,6 +210,7 @@ describe('registration', () => {
   it.each([
     ['is_new', '/auth/onboarding/profile', { is_new: true }, 'onboarding step'],
     ['need_onboarding', '/auth/onboarding/profile', { is_new: false, need_onboarding: true }, 'onboarding step'],
+    ['is_new beside need_onboarding false', '/auth/onboarding/profile', { is_new: true, need_onboarding: false }, 'onboarding step'],
     ['neither flag (the phone had an account)', '/', { is_new: false, need_onboarding: false }, 'tabs home'],
   ])('with %s ends on %s', async (_case, pathname, flags, shown) => {
     answer = (request) => (request.path === '/auth/login/phone' ? signedIn(flags) : { status: 404 });
