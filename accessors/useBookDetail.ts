@@ -6,6 +6,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useShownRef } from '@/accessors/useScreenLifetime';
 import { learnRoute } from '@/components/books/bookRules';
 import { bookProgressService } from '@/services/bookProgressService';
 import { haptics } from '@/services/haptics';
@@ -30,6 +31,7 @@ export function useBookDetail(bookId: number | null, isLoggedIn: boolean) {
   const latest = useRef(0);
   const busy = useRef({ starting: false, switching: false });
   const hintTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const shown = useShownRef();
 
   useEffect(() => {
     const timers = hintTimers.current;
@@ -95,7 +97,10 @@ export function useBookDetail(bookId: number | null, isLoggedIn: boolean) {
     setStarting(true);
     try {
       const data = await wordBookService.startBook(bookId);
+      // A learner who left the book meanwhile is not taken into it from elsewhere.
+      if (!shown.current) return;
       if (data !== null && data !== undefined) await load();
+      if (!shown.current) return;
       // A start the server refused still opens the chapter: the phone keeps the progress.
       router.push(learnRoute(bookId) as Href);
     } catch (error) {
@@ -105,7 +110,7 @@ export function useBookDetail(bookId: number | null, isLoggedIn: boolean) {
       busy.current.starting = false;
       setStarting(false);
     }
-  }, [bookId, isLoggedIn, load, router, showHint]);
+  }, [bookId, isLoggedIn, load, router, shown, showHint]);
 
   const switchFavorite = useCallback(async (): Promise<void> => {
     if (bookId === null) return;

@@ -304,6 +304,24 @@ describe('a signed-in user', () => {
     expect(http.requests.filter((request) => request.path === '/books/1/start')).toHaveLength(1);
   });
 
+  it('opens no learning screen when the learner has left the book while its start was under way', async () => {
+    let release: () => void = () => undefined;
+    handler = (request) =>
+      request.path === '/books/1/start' ? new Promise<FakeReply>((resolve) => (release = () => resolve({ body: { success: true, data: {} } }))) : bookServer(request);
+    const { getPathnameWithParams } = openDetail();
+    await screen.findByText('开始学习');
+    fireEvent.press(screen.getByTestId('book-main-button'));
+    await waitFor(() => expect(http.requests.some((request) => request.path === '/books/1/start')).toBe(true));
+    fireEvent.press(screen.getByTestId('book-back'));
+    expect(await screen.findByText('词书中心页')).toBeTruthy();
+    await act(async () => release());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(getPathnameWithParams()).toBe('/study/books');
+    expect(screen.queryByText('学习页 1 -')).toBeNull();
+  });
+
   it.each<[string, FakeReply | null, boolean]>([
     ['accepted', null, false],
     ['refused', { body: { success: false, is_favorite: false, message: '操作失败' } }, true],
