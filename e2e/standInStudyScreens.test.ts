@@ -80,8 +80,20 @@ describe('own word books', () => {
     assert.deepEqual(await call('POST', `${U}/wordbooks`, { json: { name: '旅行', description: '' }, ...asA }), { status: 422, body: { success: false, message: '词本名称已存在' } });
   });
 
+  test('answers a name or description the learner made too long with the server’s message', async () => {
+    assert.equal((await call('POST', `${U}/wordbooks`, { json: { name: '词'.repeat(50), description: '述'.repeat(200) }, ...asA })).status, 200);
+    assert.deepEqual(await call('POST', `${U}/wordbooks`, { json: { name: 'x'.repeat(51), description: '' }, ...asA }), {
+      status: 422,
+      body: { success: false, message: '词本名称不能超过50个字' },
+    });
+    assert.deepEqual(await call('POST', `${U}/wordbooks`, { json: { name: '旅行', description: 'x'.repeat(201) }, ...asA }), {
+      status: 422,
+      body: { success: false, message: '描述不能超过200个字' },
+    });
+  });
+
   test('refuses untrimmed or missing fields, bad ids and guests', async () => {
-    for (const json of [{ name: '', description: '' }, { name: ' 旅行 ', description: '' }, { name: '旅行' }, { name: '旅行', description: ' x ' }, { name: 'x'.repeat(51), description: '' }]) {
+    for (const json of [{ name: '', description: '' }, { name: ' 旅行 ', description: '' }, { name: '旅行' }, { name: '旅行', description: ' x ' }]) {
       assert.equal((await call('POST', `${U}/wordbooks`, { json, ...asA })).status, 400, JSON.stringify(json));
     }
     assert.equal((await call('DELETE', `${U}/wordbooks/abc`, asA)).status, 400);

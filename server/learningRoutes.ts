@@ -224,9 +224,18 @@ function batchIds(body: unknown): number[] {
 function descriptionField(body: Record<string, unknown>): string {
   const value = body.description;
   if (typeof value !== 'string') throw new BadRequest('body field "description" must be a text (empty when none)');
-  if (value.length > 200) throw new BadRequest('body field "description" is longer than 200 characters');
   if (value !== value.trim()) throw new BadRequest('body field "description" must be trimmed');
   return value;
+}
+
+const WORDBOOK_NAME_MAX = 50;
+const WORDBOOK_DESCRIPTION_MAX = 200;
+
+/** What the learner typed too much of, as the server tells him; null when both fit. */
+function wordbookTooLong(name: string, description: string): string | null {
+  if ([...name].length > WORDBOOK_NAME_MAX) return `词本名称不能超过${WORDBOOK_NAME_MAX}个字`;
+  if ([...description].length > WORDBOOK_DESCRIPTION_MAX) return `描述不能超过${WORDBOOK_DESCRIPTION_MAX}个字`;
+  return null;
 }
 
 // ---------------------------------------------------------------------------
@@ -527,9 +536,12 @@ export const learningRoutes: Route[] = [
     handle: (request) => {
       const data = mine(request);
       const body = bodyRecord(request.body);
-      const name = textField(body, 'name', 50);
+      const name = textField(body, 'name');
       if (name !== name.trim()) throw new BadRequest('body field "name" must be trimmed');
       const description = descriptionField(body);
+      // Length is the learner's typing, not a fault of the app: answered like any refusal.
+      const tooLong = wordbookTooLong(name, description);
+      if (tooLong) return { status: 422, body: { success: false, message: tooLong } };
       if (data.wordbooks.some((book) => book.name === name)) return { status: 422, body: { success: false, message: '词本名称已存在' } };
       const book: Wordbook = { id: learning(request.state).nextRowId++, name, description, wordCount: 0, created_at: now() };
       data.wordbooks.push(book);
