@@ -56,6 +56,8 @@ describe.each(['phone', 'web'] as const)('crash reporting (%s)', (file) => {
       sessionTrackingIntervalMillis: 30000,
       sendDefaultPii: false,
       beforeBreadcrumb: expect.any(Function),
+      beforeSend: expect.any(Function),
+      beforeSendTransaction: expect.any(Function),
     });
     // A sign-in link in a navigation breadcrumb keeps its path and loses its code and state.
     expect(options.beforeBreadcrumb({ category: 'navigation', data: { to: 'qingwuyulin://oauth?code=0a1b2c3d&state=wechat_sdk_login' } })).toEqual({
