@@ -9,21 +9,37 @@ export interface PickedImage {
   height?: number;
 }
 
-/**
- * The picked picture as a 400 x 400 JPEG file; returns its address. The picker crops to a square
- * on the phone; where it cannot (the web), the centred square is cut first so the face is not squeezed.
- */
+type Manipulation = ReturnType<typeof import('expo-image-manipulator').ImageManipulator.manipulate>;
+
+// The picker crops to a square on the phone; where it cannot (the web), the centred square is cut
+// so the face is not squeezed.
+function cutCentredSquare(context: Manipulation, { width, height }: PickedImage): void {
+  if (!width || !height || width === height) return;
+  const side = Math.min(width, height);
+  context.crop({ originX: Math.floor((width - side) / 2), originY: Math.floor((height - side) / 2), width: side, height: side });
+}
+
+async function savedJpeg(context: Manipulation): Promise<string> {
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: (await import('expo-image-manipulator')).SaveFormat.JPEG, compress: AVATAR_COMPRESS });
+  return saved.uri;
+}
+
+/** The picked picture as a 400 x 400 JPEG file; returns its address. */
 export async function avatarFile(picked: PickedImage): Promise<string> {
   // The manipulator's code loads with the first avatar, not with the screen.
-  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const { ImageManipulator } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(picked.uri);
-  const { width, height } = picked;
-  if (width && height && width !== height) {
-    const side = Math.min(width, height);
-    context.crop({ originX: Math.floor((width - side) / 2), originY: Math.floor((height - side) / 2), width: side, height: side });
-  }
+  cutCentredSquare(context, picked);
   context.resize({ width: AVATAR_SIDE, height: AVATAR_SIDE });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: AVATAR_COMPRESS });
-  return saved.uri;
+  return savedJpeg(context);
+}
+
+/** The picked picture as a square at its own size: the picture itself when it is square already. */
+export async function squareAvatarFile(picked: PickedImage): Promise<string> {
+  if (!picked.width || !picked.height || picked.width === picked.height) return picked.uri;
+  const { ImageManipulator } = await import('expo-image-manipulator');
+  const context = ImageManipulator.manipulate(picked.uri);
+  cutCentredSquare(context, picked);
+  return savedJpeg(context);
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AvatarImage } from '@/components/CachedImage';
 import { Text, XStack } from '@/components/layout';
+import { squareAvatarFile } from '@/services/avatarImage';
 import { haptics } from '@/services/haptics';
 import { userService } from '@/services/userService';
 import { useThemeStore } from '@/stores/themeStore';
@@ -43,10 +44,10 @@ export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUpl
         return;
       }
       const picked = await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS);
-      const uri = picked.canceled ? undefined : picked.assets?.[0]?.uri;
-      if (!uri) return;
+      const asset = picked.canceled ? undefined : picked.assets?.[0];
+      if (!asset?.uri) return;
       setUploading(true);
-      const address = await userService.uploadAvatar(uri);
+      const address = await userService.uploadAvatar(await squareAvatarFile(asset));
       onChange(address);
       haptics.success();
     } catch (error) {

@@ -20,6 +20,25 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+// The image cutter: records its steps; saving gives a file of its own.
+const mockCuts: { uri: string; steps: unknown[] }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const record = { uri, steps: [] as unknown[] };
+      mockCuts.push(record);
+      const context = {
+        crop: (rect: unknown) => (record.steps.push({ crop: rect }), context),
+        resize: (size: unknown) => (record.steps.push({ resize: size }), context),
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => (record.steps.push({ save: options }), { uri: 'file:///cache/square.jpg' }),
+        }),
+      };
+      return context;
+    },
+  },
+}));
 const picker = jest.requireMock('expo-image-picker') as { requestMediaLibraryPermissionsAsync: jest.Mock; launchImageLibraryAsync: jest.Mock };
 const haptics = jest.requireMock('expo-haptics') as { impactAsync: jest.Mock; notificationAsync: jest.Mock };
 
@@ -242,6 +261,27 @@ describe('the avatar uploader', () => {
     expect(useOnboardingStore.getState().avatar).toBeNull();
     if (!errorHaptic) expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(haptics.notificationAsync.mock.calls.some(([kind]) => kind === 'error')).toBe(errorHaptic);
+  });
+
+  it.each([
+    ['a square pick is uploaded as it is', { uri: 'file:///cache/crop-1.jpg', width: 600, height: 600 }, [], 'file:///cache/crop-1.jpg'],
+    [
+      'a wider pick the picker could not crop (the web) has its centred square cut, not resized',
+      { uri: 'blob:picked', width: 1000, height: 600 },
+      [{ crop: { originX: 200, originY: 0, width: 600, height: 600 } }, { save: { format: 'jpeg', compress: 0.8 } }],
+      'file:///cache/square.jpg',
+    ],
+  ])('%s', async (_case, asset, steps, uploaded) => {
+    mockCuts.length = 0;
+    // The upload's form as a list of its parts.
+    const appended: unknown[] = [];
+    jest.spyOn(FormData.prototype, 'append').mockImplementation((_name: string, value: unknown) => void appended.push(value));
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset] });
+    await openProfile();
+    await press('上传头像');
+    await waitFor(() => expect(useOnboardingStore.getState().avatar).not.toBeNull());
+    expect(mockCuts.flatMap((cut) => cut.steps)).toEqual(steps);
+    expect(appended).toEqual([expect.objectContaining({ uri: uploaded })]);
   });
 
   it('a cancelled pick uploads nothing, and a second press during an upload is ignored', async () => {
