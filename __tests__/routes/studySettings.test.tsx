@@ -156,7 +156,8 @@ describe('signed in', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('a failed save takes back only its own change', async () => {
+  // The first local save waits for the gate and then fails; later saves store as usual.
+  async function openWithFirstSaveFailingOnRelease() {
     await startWith({}, { signedIn: true });
     await open();
     const gate = held();
@@ -169,6 +170,11 @@ describe('signed in', () => {
       })
       .mockImplementation(update);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    return gate;
+  }
+
+  it('a failed save takes back only its own change', async () => {
+    const gate = await openWithFirstSaveFailingOnRelease();
     fireEvent.press(screen.getByTestId('daily-new-words-plus'));
     await act(async () => fireEvent.press(screen.getByTestId('review-mode-quiz')));
     expect(screen.getByTestId('settings-saving')).toBeTruthy();
@@ -180,18 +186,7 @@ describe('signed in', () => {
   });
 
   it('a failed save overtaken by a stored later press on the same row keeps the later value', async () => {
-    await startWith({}, { signedIn: true });
-    await open();
-    const gate = held();
-    const update = localLearningService.updateSettings.bind(localLearningService);
-    jest
-      .spyOn(localLearningService, 'updateSettings')
-      .mockImplementationOnce(async () => {
-        await gate.promise;
-        throw new Error('storage full');
-      })
-      .mockImplementation(update);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = await openWithFirstSaveFailingOnRelease();
     fireEvent.press(screen.getByTestId('daily-new-words-plus'));
     await act(async () => fireEvent.press(screen.getByTestId('daily-new-words-plus')));
     await waitFor(() => expect(stored()?.dailyNewWords).toBe(30));
