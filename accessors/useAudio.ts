@@ -5,7 +5,7 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatu
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { dictApi } from '@/config/api';
+import { API_ENDPOINTS, dictApi } from '@/config/api';
 import { SETTINGS } from '@/config/settings';
 import { logRequestFailure } from '@/services/httpLog';
 import { stripAccents } from '@/services/russianText';
@@ -17,8 +17,6 @@ export const SPEED_CYCLE: readonly PlaybackSpeed[] = [1, 1.2, 0.75];
 
 /** Taps within this stretch collapse into the last one. */
 export const REQUEST_DEBOUNCE_MS = 100;
-
-const TTS_PATH = '/tts/play';
 
 type MaybeText = string | null | undefined;
 
@@ -64,7 +62,7 @@ export function isPlayableAudioUrl(url: string, apiHost: string = SETTINGS.apiHo
 }
 
 function requestSpeech(text: string, type: TtsType) {
-  return dictApi.post<TtsAnswer>(TTS_PATH, { text, type });
+  return dictApi.post<TtsAnswer>(API_ENDPOINTS.tts, { text, type });
 }
 
 export interface PlayerSnapshot {

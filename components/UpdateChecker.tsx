@@ -5,7 +5,7 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/layout';
 import { useTabBarOffsets } from '@/components/safeInsets';
-import { dictApi } from '@/config/api';
+import { API_ENDPOINTS, dictApi } from '@/config/api';
 import { logRequestFailure } from '@/services/httpLog';
 import { showSystemAlert } from '@/services/systemAlert';
 import { isNewerVersion, safeUpdateUrl } from '@/services/versionCompare';
@@ -70,7 +70,7 @@ export default function UpdateChecker() {
         if ((await AsyncStorage.getItem(LAST_UPDATE_CHECK_KEY)) === today) return;
 
         const installed = useAppConfigStore.getState().getAppVersion();
-        const response = await dictApi.get('/app/version', {
+        const response = await dictApi.get(API_ENDPOINTS.appVersion, {
           params: { platform: 'android', current_version: installed },
         });
         const found = readVersionInfo(response.data);

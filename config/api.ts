@@ -40,6 +40,7 @@ export const API_ENDPOINTS = {
   lookup: '/lookup',
   dailyWord: '/daily-word',
   tts: '/tts/play',
+  appVersion: '/app/version',
   translate: '/translate',
   sentenceAnalyze: '/sentence/analyze',
   sentenceAnalyzeStatus: (id: unknown) => withId('/sentence/analyze/status', id),
