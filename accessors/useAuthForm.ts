@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useCodeCountdown } from '@/accessors/useCodeCountdown';
-import { FORM_TEXTS } from '@/components/auth/formChecks';
+import { DEFAULT_COUNTRY } from '@/components/auth/countries';
+import { emailProblem, FORM_TEXTS, phoneProblem } from '@/components/auth/formChecks';
+import type { ContactMethod } from '@/components/auth/MethodTabs';
+import type { CountryCode } from '@/services/authTypes';
 import { configService } from '@/services/configService';
 import { haptics } from '@/services/haptics';
 import { describeRequestFailure } from '@/services/httpLog';
@@ -123,3 +126,45 @@ export function useEmailOffered(logTag: string): boolean {
   }, [logTag]);
   return offered;
 }
+
+/**
+ * The address half of the registration and reset forms: phone (with its country) or e-mail, and
+ * the code. Without the e-mail method on offer the phone is used, whatever was picked before.
+ */
+export function useContactForm(logTag: string, setError: SetError) {
+  const [method, setMethod] = useState<ContactMethod>('phone');
+  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const emailOffered = useEmailOffered(logTag);
+  const current: ContactMethod = emailOffered ? method : 'phone';
+
+  const changeMethod = (next: ContactMethod) => {
+    setMethod(next);
+    setCode('');
+    setError('');
+    haptics.light();
+  };
+  const addressProblem = () => (current === 'phone' ? phoneProblem(phone) : emailProblem(email));
+
+  return {
+    emailOffered,
+    current,
+    changeMethod,
+    addressProblem,
+    country,
+    setCountry,
+    phone,
+    setPhone,
+    email,
+    setEmail,
+    code,
+    setCode,
+    sheetOpen,
+    setSheetOpen,
+  };
+}
+
+export type ContactForm = ReturnType<typeof useContactForm>;

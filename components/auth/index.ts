@@ -16,3 +16,4 @@ export { PHONE_PLACEHOLDER, PhoneRow } from './PhoneRow';
 export { SubmitButton } from './SubmitButton';
 export { CodeRow } from './CodeRow';
 export { MethodTabs, type ContactMethod } from './MethodTabs';
+export { ContactCodeFields, ContactCountrySheet } from './ContactCodeFields';

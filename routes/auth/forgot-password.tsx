@@ -3,38 +3,29 @@ import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useCodeSender, useEmailOffered, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
+import { useCodeSender, useContactForm, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useScreenTimers } from '@/accessors/useScreenLifetime';
 import {
   codeProblem,
-  CodeRow,
-  CountrySheet,
-  DEFAULT_COUNTRY,
-  EmailField,
-  emailProblem,
+  ContactCodeFields,
+  ContactCountrySheet,
   ErrorBox,
   FormBackdrop,
   FormCard,
   FormScroll,
   isLongEnoughPassword,
   LinkLine,
-  MethodTabs,
   PasswordField,
-  phoneProblem,
-  PhoneRow,
   RoundButton,
   RoundButtonSpace,
-  SIGN_UP_COUNTRIES,
   SubmitButton,
   themePalette,
   type AuthPalette,
-  type ContactMethod,
   type FloatingCircle,
 } from '@/components/auth';
 import { Text, XStack, YStack } from '@/components/layout';
 import { authService, type PasswordResetRequest } from '@/services/authService';
-import type { CountryCode } from '@/services/authTypes';
 import { haptics } from '@/services/haptics';
 import { showSystemAlert } from '@/services/systemAlert';
 import { useThemeStore } from '@/stores/themeStore';
@@ -83,16 +74,12 @@ export default function ForgotPasswordScreen() {
   const later = useScreenTimers();
 
   const [step, setStep] = useState<Step>(1);
-  const [method, setMethod] = useState<ContactMethod>('phone');
-  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState('');
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const contact = useContactForm('ForgotPassword', setError);
+  const { current, country, phone, email, code } = contact;
   const { focusProps } = useFieldFocus<Field>();
   const sender = useCodeSender(setError);
   const reset = useFormSubmit(setError);
@@ -100,19 +87,9 @@ export default function ForgotPasswordScreen() {
   const codeInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
 
-  const emailOffered = useEmailOffered('ForgotPassword');
-  const current: ContactMethod = emailOffered ? method : 'phone';
-
-  const changeMethod = (next: ContactMethod) => {
-    setMethod(next);
-    setCode('');
-    setError('');
-    haptics.light();
-  };
-
   const handleSendCode = () =>
     sender.send({
-      problem: () => (current === 'phone' ? phoneProblem(phone) : emailProblem(email)),
+      problem: contact.addressProblem,
       request: () =>
         current === 'phone'
           ? authService.sendSmsCode(phone, country, 'reset_password')
@@ -205,34 +182,14 @@ export default function ForgotPasswordScreen() {
 
           {step === 1 ? (
             <>
-              {emailOffered ? (
-                <MethodTabs palette={palette} method={current} labels={{ phone: '手机找回', email: '邮箱找回' }} onChange={changeMethod} />
-              ) : null}
-              {current === 'phone' ? (
-                <PhoneRow
-                  palette={palette}
-                  glow
-                  country={country}
-                  onOpenCountries={() => setSheetOpen(true)}
-                  phone={phone}
-                  onChangePhone={setPhone}
-                  {...focusProps('phone')}
-                />
-              ) : (
-                <EmailField palette={palette} email={email} onChangeEmail={setEmail} {...focusProps('email')} />
-              )}
-              <CodeRow
+              <ContactCodeFields
                 palette={palette}
-                glow
-                inputRef={codeInput}
-                code={code}
-                onChangeCode={setCode}
-                placeholder="请输入验证码"
-                remaining={sender.remaining}
-                sending={sender.sending}
-                sendingLabel="发送中..."
-                onSend={handleSendCode}
-                {...focusProps('code')}
+                form={contact}
+                labels={{ phone: '手机找回', email: '邮箱找回' }}
+                codeInput={codeInput}
+                sender={sender}
+                onSendCode={handleSendCode}
+                focusProps={focusProps}
               />
               <ErrorBox message={error} palette={palette} />
               <SubmitButton testID="reset-next" palette={palette} label="下一步" onPress={handleNext} />
@@ -275,14 +232,7 @@ export default function ForgotPasswordScreen() {
           <LinkLine palette={palette} question="想起密码了？" link="返回登录" onPress={() => router.replace('/auth/login')} />
         </FormCard>
       </FormScroll>
-      <CountrySheet
-        palette={palette}
-        open={sheetOpen}
-        options={SIGN_UP_COUNTRIES}
-        selected={country}
-        onSelect={setCountry}
-        onClose={() => setSheetOpen(false)}
-      />
+      <ContactCountrySheet palette={palette} form={contact} />
     </View>
   );
 }

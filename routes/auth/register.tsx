@@ -2,35 +2,26 @@ import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useCodeSender, useEmailOffered, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
+import { useCodeSender, useContactForm, useFieldFocus, useFormSubmit } from '@/accessors/useAuthForm';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useShownRef } from '@/accessors/useScreenLifetime';
 import {
   AgreementLine,
   bluePalette,
   codeProblem,
-  CodeRow,
-  CountrySheet,
-  DEFAULT_COUNTRY,
-  EmailField,
-  emailProblem,
+  ContactCodeFields,
+  ContactCountrySheet,
   ErrorBox,
   FormBackdrop,
   FormCard,
   FormScroll,
   LinkLine,
-  MethodTabs,
-  phoneProblem,
-  PhoneRow,
   RoundButton,
-  SIGN_UP_COUNTRIES,
   SubmitButton,
-  type ContactMethod,
   type FloatingCircle,
 } from '@/components/auth';
 import { Text, YStack } from '@/components/layout';
 import { authService } from '@/services/authService';
-import type { CountryCode } from '@/services/authTypes';
 import { haptics } from '@/services/haptics';
 import { showSystemAlert } from '@/services/systemAlert';
 import { useThemeStore } from '@/stores/themeStore';
@@ -72,14 +63,10 @@ export default function RegisterScreen() {
   const router = useRouter();
   const { goBack } = useSafeBack('/auth/login');
 
-  const [method, setMethod] = useState<ContactMethod>('phone');
-  const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const contact = useContactForm('Register', setError);
+  const { current, country, phone, email, code } = contact;
   const { focusProps } = useFieldFocus<Field>();
   const sender = useCodeSender(setError);
   const registration = useFormSubmit(setError);
@@ -87,22 +74,9 @@ export default function RegisterScreen() {
   const codeInput = useRef<TextInput>(null);
   const shown = useShownRef();
 
-  const emailOffered = useEmailOffered('Register');
-  // Without the e-mail method on offer the phone is used, whatever was picked before.
-  const current: ContactMethod = emailOffered ? method : 'phone';
-
-  const addressProblem = () => (current === 'phone' ? phoneProblem(phone) : emailProblem(email));
-
-  const changeMethod = (next: ContactMethod) => {
-    setMethod(next);
-    setCode('');
-    setError('');
-    haptics.light();
-  };
-
   const handleSendCode = () =>
     sender.send({
-      problem: addressProblem,
+      problem: contact.addressProblem,
       request: () =>
         current === 'phone' ? authService.sendSmsCode(phone, country, 'register') : authService.sendEmailCode(email, 'register'),
       onSent: () => {
@@ -113,7 +87,7 @@ export default function RegisterScreen() {
 
   const handleRegister = () =>
     registration.submit({
-      problem: () => (!agreed ? TEXTS.agreement : (addressProblem() ?? codeProblem(code))),
+      problem: () => (!agreed ? TEXTS.agreement : (contact.addressProblem() ?? codeProblem(code))),
       threw: TEXTS.registerThrew,
       task: async () => {
         const result = current === 'phone' ? await authService.loginByPhone(phone, code, country) : await authService.loginByEmail(email, code);
@@ -150,36 +124,14 @@ export default function RegisterScreen() {
             </Text>
           </YStack>
 
-          {emailOffered ? (
-            <MethodTabs palette={palette} method={current} labels={{ phone: '手机注册', email: '邮箱注册' }} onChange={changeMethod} />
-          ) : null}
-
-          {current === 'phone' ? (
-            <PhoneRow
-              palette={palette}
-              glow
-              country={country}
-              onOpenCountries={() => setSheetOpen(true)}
-              phone={phone}
-              onChangePhone={setPhone}
-              {...focusProps('phone')}
-            />
-          ) : (
-            <EmailField palette={palette} email={email} onChangeEmail={setEmail} {...focusProps('email')} />
-          )}
-
-          <CodeRow
+          <ContactCodeFields
             palette={palette}
-            glow
-            inputRef={codeInput}
-            code={code}
-            onChangeCode={setCode}
-            placeholder="请输入验证码"
-            remaining={sender.remaining}
-            sending={sender.sending}
-            sendingLabel="发送中..."
-            onSend={handleSendCode}
-            {...focusProps('code')}
+            form={contact}
+            labels={{ phone: '手机注册', email: '邮箱注册' }}
+            codeInput={codeInput}
+            sender={sender}
+            onSendCode={handleSendCode}
+            focusProps={focusProps}
           />
 
           <ErrorBox message={error} palette={palette} />
@@ -198,14 +150,7 @@ export default function RegisterScreen() {
           <LinkLine palette={palette} question="已有账号？" link="去登录 →" onPress={() => router.replace('/auth/login')} />
         </FormCard>
       </FormScroll>
-      <CountrySheet
-        palette={palette}
-        open={sheetOpen}
-        options={SIGN_UP_COUNTRIES}
-        selected={country}
-        onSelect={setCountry}
-        onClose={() => setSheetOpen(false)}
-      />
+      <ContactCountrySheet palette={palette} form={contact} />
     </View>
   );
 }
