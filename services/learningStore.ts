@@ -40,6 +40,7 @@ import {
   sanitizeLearningWord,
   type QueueListName,
 } from '@/services/learningCodec';
+import { isRecord } from '@/services/json';
 import { LearningQueue } from '@/services/learningQueue';
 import type { SyncResult } from '@/services/learningServerTypes';
 import type {
@@ -104,10 +105,6 @@ function counterOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -116,7 +113,7 @@ function messageOf(error: unknown): string {
 const UNREADABLE: unique symbol = Symbol('unreadable');
 
 function statsEntryOf(value: unknown, date: string): DailyStats {
-  if (!isPlainObject(value)) return zeroStats(date);
+  if (!isRecord(value)) return zeroStats(date);
   return {
     date,
     newWordsLearned: counterOf(value.newWordsLearned),
@@ -756,7 +753,7 @@ export class LearningStore {
   private readDailyStats(): DailyStatsMap {
     if (this.mayWrite('daily_stats')) {
       const stored = this.readStored('daily_stats', (value) => {
-        if (!isPlainObject(value)) throw new Error('stored daily statistics are not an object');
+        if (!isRecord(value)) throw new Error('stored daily statistics are not an object');
         return value as DailyStatsMap;
       });
       if (stored !== UNREADABLE) return stored ?? {};
@@ -843,7 +840,7 @@ export class LearningStore {
   private readStreak(): LearningStreak | null {
     if (this.mayWrite('learning_streak')) {
       const stored = this.readStored('learning_streak', (value) => {
-        if (!isPlainObject(value)) throw new Error('stored streak is not an object');
+        if (!isRecord(value)) throw new Error('stored streak is not an object');
         return {
           currentStreak: counterOf(value.currentStreak),
           lastStudyDate: typeof value.lastStudyDate === 'string' ? value.lastStudyDate : '',
