@@ -20,6 +20,7 @@ import type {
   UserWordbook,
 } from '@/services/learningServerTypes';
 import { isRecord, readCount, readText } from '@/services/json';
+import { idSegment } from '@/services/pathSegment';
 import { toWordId } from '@/services/wordRoutes';
 
 type JsonRecord = Record<string, unknown>;
@@ -72,12 +73,9 @@ function asServerId(value: unknown): ServerId | null {
   return null;
 }
 
-/** A server record id usable in a path: a positive integer, or a text other than "." and "..". */
+/** A server record id usable in a path (the path-segment rule), kept as sent. */
 function recordId(value: unknown): ServerId | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return text && text !== '.' && text !== '..' ? value : null;
+  return (typeof value === 'number' || typeof value === 'string') && idSegment(value) !== null ? value : null;
 }
 
 function optionalText(value: unknown): string | undefined {
