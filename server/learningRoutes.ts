@@ -7,6 +7,7 @@ import {
   DICT,
   areaState,
   bodyRecord,
+  failure,
   noBody,
   notFound,
   ok,
@@ -144,17 +145,14 @@ function wordRecord(word: SampleWord) {
   return { id: word.id, bare: word.bare, accented: word.accented, translation_zh: word.translations.zh, type: word.type, type_label: word.type_label };
 }
 
+/** The word of a stored row: rows are only made for sample words. */
 function knownWord(id: number): SampleWord {
   const word = sampleWord(id);
-  if (!word) throw new NotAWord(id);
+  if (!word) throw new Error(`no word ${id}`);
   return word;
 }
 
-class NotAWord extends Error {
-  constructor(readonly wordId: number) {
-    super(`no word ${wordId}`);
-  }
-}
+const NO_WORD = () => notFound('词汇不存在');
 
 function addFavorite(state: StandInState, data: MemberLearning, wordId: number): void {
   const existing = data.favorites.get(wordId);
@@ -279,15 +277,6 @@ function counter(body: Record<string, unknown>, name: string): number {
   return value as number;
 }
 
-function wordRoute<T>(run: () => T): T | ReturnType<typeof notFound> {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof NotAWord) return notFound('词汇不存在');
-    throw error;
-  }
-}
-
 export const learningRoutes: Route[] = [
   {
     method: 'GET',
@@ -301,14 +290,13 @@ export const learningRoutes: Route[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${USER}/favorites$`),
-    handle: (request) =>
-      wordRoute(() => {
-        const data = mine(request);
-        const wordId = positiveIntField(request.body, 'word_id');
-        knownWord(wordId);
-        addFavorite(request.state, data, wordId);
-        return ok({ word_id: wordId, is_favorited: true }, { message: '已添加到收藏' });
-      }),
+    handle: (request) => {
+      const data = mine(request);
+      const wordId = positiveIntField(request.body, 'word_id');
+      if (!sampleWord(wordId)) return NO_WORD();
+      addFavorite(request.state, data, wordId);
+      return ok({ word_id: wordId, is_favorited: true }, { message: '已添加到收藏' });
+    },
   },
   {
     method: 'DELETE',
@@ -338,14 +326,13 @@ export const learningRoutes: Route[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${USER}/study$`),
-    handle: (request) =>
-      wordRoute(() => {
-        const data = mine(request);
-        const wordId = positiveIntField(request.body, 'word_id');
-        knownWord(wordId);
-        const row = addStudy(request.state, data, wordId);
-        return ok({ word_id: wordId, status: row.status }, { message: '已加入学习' });
-      }),
+    handle: (request) => {
+      const data = mine(request);
+      const wordId = positiveIntField(request.body, 'word_id');
+      if (!sampleWord(wordId)) return NO_WORD();
+      const row = addStudy(request.state, data, wordId);
+      return ok({ word_id: wordId, status: row.status }, { message: '已加入学习' });
+    },
   },
   {
     method: 'DELETE',
@@ -361,26 +348,25 @@ export const learningRoutes: Route[] = [
   {
     method: 'POST',
     pattern: new RegExp(`^${USER}/review/v2$`),
-    handle: (request) =>
-      wordRoute(() => {
-        const data = mine(request);
-        const wordId = positiveIntField(request.body, 'word_id');
-        const rating = oneOf(textField(request.body, 'rating'), 'rating', RATINGS) as (typeof RATINGS)[number];
-        knownWord(wordId);
-        const row = addStudy(request.state, data, wordId);
-        const familiarity = rating === 'forgot' ? 0 : rating === 'hard' ? Math.max(1, row.familiarity) : Math.min(7, row.familiarity + 1);
-        Object.assign(row, {
-          familiarity,
-          status: statusOf(familiarity),
-          review_count: row.review_count + 1,
-          correct_count: row.correct_count + (rating === 'easy' ? 1 : 0),
-          wrong_count: row.wrong_count + (rating === 'forgot' ? 1 : 0),
-          next_review_at: new Date(Date.now() + REVIEW_DELAY_MS[rating](familiarity)).toISOString(),
-          updated_at: now(),
-        });
-        data.reviewsToday += 1;
-        return ok({}, { familiarity, status: row.status, next_review_at: row.next_review_at, review_count: row.review_count });
-      }),
+    handle: (request) => {
+      const data = mine(request);
+      const wordId = positiveIntField(request.body, 'word_id');
+      const rating = oneOf(textField(request.body, 'rating'), 'rating', RATINGS) as (typeof RATINGS)[number];
+      if (!sampleWord(wordId)) return NO_WORD();
+      const row = addStudy(request.state, data, wordId);
+      const familiarity = rating === 'forgot' ? 0 : rating === 'hard' ? Math.max(1, row.familiarity) : Math.min(7, row.familiarity + 1);
+      Object.assign(row, {
+        familiarity,
+        status: statusOf(familiarity),
+        review_count: row.review_count + 1,
+        correct_count: row.correct_count + (rating === 'easy' ? 1 : 0),
+        wrong_count: row.wrong_count + (rating === 'forgot' ? 1 : 0),
+        next_review_at: new Date(Date.now() + REVIEW_DELAY_MS[rating](familiarity)).toISOString(),
+        updated_at: now(),
+      });
+      data.reviewsToday += 1;
+      return ok({}, { familiarity, status: row.status, next_review_at: row.next_review_at, review_count: row.review_count });
+    },
   },
   {
     method: 'GET',
@@ -541,8 +527,8 @@ export const learningRoutes: Route[] = [
       const description = descriptionField(body);
       // Length is the learner's typing, not a fault of the app: answered like any refusal.
       const tooLong = wordbookTooLong(name, description);
-      if (tooLong) return { status: 422, body: { success: false, message: tooLong } };
-      if (data.wordbooks.some((book) => book.name === name)) return { status: 422, body: { success: false, message: '词本名称已存在' } };
+      if (tooLong) return failure(422, tooLong);
+      if (data.wordbooks.some((book) => book.name === name)) return failure(422, '词本名称已存在');
       const book: Wordbook = { id: learning(request.state).nextRowId++, name, description, wordCount: 0, created_at: now() };
       data.wordbooks.push(book);
       return ok({ ...book }, { message: '创建成功' });
