@@ -155,6 +155,15 @@ export function positiveIntField(body: unknown, name: string): number {
   return value;
 }
 
+/** A whole number of 0 or more (a count). */
+export function countField(body: unknown, name: string): number {
+  const value = bodyRecord(body)[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new BadRequest(`body field "${name}" must be a whole number of 0 or more, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 /** Refuses a body on a request that must not have one. */
 export function noBody(body: unknown): void {
   if (body !== undefined && !(typeof body === 'object' && body !== null && Object.keys(body).length === 0)) {

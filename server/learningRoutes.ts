@@ -7,6 +7,7 @@ import {
   DICT,
   areaState,
   bodyRecord,
+  countField,
   failure,
   noBody,
   notFound,
@@ -271,12 +272,6 @@ const REVIEW_DELAY_MS: Record<(typeof RATINGS)[number], (familiarity: number) =>
   easy: (familiarity) => 2 ** familiarity * 24 * 60 * 60 * 1000,
 };
 
-function counter(body: Record<string, unknown>, name: string): number {
-  const value = body[name];
-  if (!Number.isInteger(value) || (value as number) < 0) throw new BadRequest(`body field "${name}" must be a whole number of 0 or more, got ${JSON.stringify(value)}`);
-  return value as number;
-}
-
 export const learningRoutes: Route[] = [
   {
     method: 'GET',
@@ -446,12 +441,12 @@ export const learningRoutes: Route[] = [
       const body = bodyRecord(request.body);
       const report = {
         type: oneOf(textField(body, 'type'), 'type', ['full', 'incremental']),
-        pushed: counter(body, 'pushed'),
-        pulled: counter(body, 'pulled'),
-        deleted: counter(body, 'deleted'),
-        conflicts: counter(body, 'conflicts'),
+        pushed: countField(body, 'pushed'),
+        pulled: countField(body, 'pulled'),
+        deleted: countField(body, 'deleted'),
+        conflicts: countField(body, 'conflicts'),
         status: oneOf(textField(body, 'status'), 'status', ['success', 'failed']),
-        duration_ms: counter(body, 'duration_ms'),
+        duration_ms: countField(body, 'duration_ms'),
         received_at: now(),
       };
       data.syncReports.push(report);

@@ -8,6 +8,7 @@ import {
   DICT,
   areaState,
   bodyRecord,
+  countField,
   noBody,
   notFound,
   ok,
@@ -168,14 +169,6 @@ function findBook(request: StandInRequest): SampleBook | null {
 }
 
 const NO_BOOK = () => notFound('词书不存在');
-
-function nonNegativeIntField(body: unknown, name: string): number {
-  const value = bodyRecord(body)[name];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    throw new BadRequest(`body field "${name}" must be a whole number of 0 or more, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 function pageParam(request: StandInRequest, name: string, max: number): number {
   const value = positiveInt(required(request.params, name), name);
@@ -412,7 +405,7 @@ export const studyRoutes: Route[] = [
       const member = requireMember(request);
       const book = findBook(request);
       if (!book) return NO_BOOK();
-      const learned = nonNegativeIntField(request.body, 'learned_count');
+      const learned = countField(request.body, 'learned_count');
       const chapter = positiveIntField(request.body, 'current_chapter');
       if (chapter > book.chapters.length) throw new BadRequest(`"current_chapter" ${chapter} is past the book's ${book.chapters.length} chapters`);
       const books = perMember(study(request).started, member, () => new Map<number, StartedBook>());
