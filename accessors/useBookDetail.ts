@@ -6,7 +6,7 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useShownRef } from '@/accessors/useScreenLifetime';
+import { useScreenTimers, useShownRef } from '@/accessors/useScreenLifetime';
 import { learnRoute } from '@/components/books/bookRules';
 import { bookProgressService } from '@/services/bookProgressService';
 import { haptics } from '@/services/haptics';
@@ -30,16 +30,8 @@ export function useBookDetail(bookId: number | null, isLoggedIn: boolean) {
   const [continueInfo, setContinueInfo] = useState<ContinueInfo | null>(null);
   const latest = useRef(0);
   const busy = useRef({ starting: false, switching: false });
-  const hintTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const shown = useShownRef();
-
-  useEffect(() => {
-    const timers = hintTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  const later = useScreenTimers();
 
   const load = useCallback(async (): Promise<void> => {
     const current = ++latest.current;
@@ -77,12 +69,8 @@ export function useBookDetail(bookId: number | null, isLoggedIn: boolean) {
   /** Each guest tap shows the hint and starts its own timer that hides it. */
   const showHint = useCallback(() => {
     setHintVisible(true);
-    const timer = setTimeout(() => {
-      hintTimers.current.delete(timer);
-      setHintVisible(false);
-    }, LOGIN_HINT_MS);
-    hintTimers.current.add(timer);
-  }, []);
+    later(() => setHintVisible(false), LOGIN_HINT_MS);
+  }, [later]);
 
   const start = useCallback(async (): Promise<void> => {
     if (bookId === null) return;
