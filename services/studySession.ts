@@ -3,6 +3,7 @@
 
 import { ownLabel } from '@/services/json';
 import type { FlashcardMode, RatingCounts, ReviewRating, WrongWordSource } from '@/services/studyTypes';
+import { PART_OF_SPEECH_LABELS } from '@/services/wordPageFormat';
 
 export interface ModeInfo {
   mode: FlashcardMode;
@@ -31,21 +32,13 @@ export function isWrongGrade(rating: ReviewRating): boolean {
   return rating === 'forgot' || rating === 'hard';
 }
 
+/** The word page's labels, plus the short keys that study records may carry. */
 const TYPE_LABELS: Readonly<Record<string, string>> = {
-  noun: '名词',
+  ...PART_OF_SPEECH_LABELS,
   n: '名词',
-  verb: '动词',
   v: '动词',
-  adjective: '形容词',
   adj: '形容词',
-  adverb: '副词',
   adv: '副词',
-  pronoun: '代词',
-  numeral: '数词',
-  preposition: '介词',
-  conjunction: '连词',
-  particle: '语气词',
-  interjection: '感叹词',
 };
 
 /** The chip's label; a key the table lacks is shown as it is. */
