@@ -1,5 +1,5 @@
-// Texts and text rules of the Translate tab: labels per direction and engine, the input cap, the
-// word pieces of a Russian result and the relative time of a history record. Pure; no I/O.
+// Texts and text rules of the Translate tab: labels per direction and engine, the input cap and the
+// word pieces of a Russian result. Pure; no I/O.
 
 import type { TranslateDirection, TranslateMode } from './wordTypes';
 
@@ -144,20 +144,4 @@ export function splitResultPieces(text: string): ResultPiece[] {
 /** The word to look up for a pressed piece; empty when nothing but punctuation was pressed. */
 export function cleanPressedWord(piece: string): string {
   return piece.replace(ANY_PUNCTUATION, '').trim();
-}
-
-const MINUTE = 60000;
-const HOUR = 3600000;
-const DAY = 86400000;
-const WEEK = 604800000;
-
-/** How long ago a record was translated; a week or more shows the local month/day. */
-export function formatTime(timestamp: number, now: number = Date.now()): string {
-  const d = now - timestamp;
-  if (d < MINUTE) return '刚刚';
-  if (d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
-  if (d < DAY) return `${Math.floor(d / HOUR)}小时前`;
-  if (d < WEEK) return `${Math.floor(d / DAY)}天前`;
-  const date = new Date(timestamp);
-  return `${date.getMonth() + 1}/${date.getDate()}`;
 }

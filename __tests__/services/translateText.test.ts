@@ -1,4 +1,5 @@
-import { cleanPressedWord, formatTime, splitResultPieces } from '@/services/translateText';
+import { formatHistoryTime as formatTime } from '@/services/searchResults';
+import { cleanPressedWord, splitResultPieces } from '@/services/translateText';
 
 describe('formatTime', () => {
   const now = new Date(2026, 2, 20, 12, 0, 0).getTime();

@@ -6,8 +6,9 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Sheet, Text, XStack, YStack } from '@/components/layout';
 import type { ThemeColors } from '@/config/colors';
 import { listKey } from '@/services/json';
+import { formatHistoryTime } from '@/services/searchResults';
 import type { TranslateRecord } from '@/services/translateHistoryService';
-import { formatTime, historyDirectionLabel, TRANSLATE_TEXTS } from '@/services/translateText';
+import { historyDirectionLabel, TRANSLATE_TEXTS } from '@/services/translateText';
 
 import { EngineChip } from './EngineChip';
 
@@ -61,7 +62,7 @@ function HistoryRow({
               <Ionicons testID="translate-history-star" name="star" size={13} color={colors.warning} />
             ) : null}
             <Text fontSize={12} color={colors.textTertiary}>
-              {formatTime(record.timestamp)}
+              {formatHistoryTime(record.timestamp)}
             </Text>
           </XStack>
         </YStack>
