@@ -16,19 +16,14 @@ export default function NoticesScreen() {
   const insets = useSafeInsets();
   const { goBack } = useSafeBack('/');
   const [notices, setNotices] = useState(loadNotices);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    setNotices(loadNotices());
-    setRefreshing(false);
-  }, []);
+  // Dated at once from the clock: a refresh is never still under way when the list draws.
+  const onRefresh = useCallback(() => setNotices(loadNotices()), []);
 
   return (
     <YStack flex={1} paddingTop={insets.top}>
       <BackdropLayers />
       <PageHeader title="公告通知" onBack={goBack} backIcon="chevron-back" />
-      <NoticeList notices={notices} refreshing={refreshing} onRefresh={onRefresh} bottomInset={insets.bottom} />
+      <NoticeList notices={notices} refreshing={false} onRefresh={onRefresh} bottomInset={insets.bottom} />
     </YStack>
   );
 }
