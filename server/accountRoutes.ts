@@ -8,6 +8,7 @@ import {
   BadRequest,
   DICT,
   areaState,
+  bearerToken,
   bodyRecord,
   failure,
   noBody,
@@ -490,8 +491,7 @@ export const accountRoutes: Route[] = [
     handle: (request) => {
       noBody(request.body);
       requireMember(request);
-      const token = (request.headers.authorization ?? '').slice('Bearer '.length);
-      request.state.sessions.delete(token);
+      request.state.sessions.delete(bearerToken(request.headers) as string);
       return ok({}, { message: '已退出登录' });
     },
   },
