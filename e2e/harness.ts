@@ -128,7 +128,8 @@ export function harnessForFile(): Harness {
   };
 }
 
-function screenshotPath(name: string): string {
+/** Where the screenshot of this name goes in e2e-results/. */
+export function screenshotPath(name: string): string {
   return path.join(RESULTS_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`);
 }
 

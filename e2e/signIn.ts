@@ -2,8 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_CODE } from '../server/accountRoutes';
-
-const WAIT = { timeout: 20000 };
+import { WAIT } from './pageChecks';
 
 /**
  * On the open login screen: types the phone (+86), asks for the code, waits until the code was

@@ -1,15 +1,15 @@
 // Looks at a screen for the journeys: named screenshots on request (E2E_SCREENSHOTS=1) for a person
 // to check, and the faults a phone screen must not have, checked on every run.
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { RESULTS_DIR } from './harness';
+import { screenshotPath } from './harness';
+import { WAIT } from './pageChecks';
 
 export const SCREENSHOTS = process.env.E2E_SCREENSHOTS === '1';
 
 /** Saves the whole page as e2e-results/<name>.png when screenshots are asked for. */
 export async function snap(page: Page, name: string): Promise<void> {
-  if (SCREENSHOTS) await page.screenshot({ path: path.join(RESULTS_DIR, `${name.replace(/[^\w-]+/g, '_')}.png`), fullPage: true });
+  if (SCREENSHOTS) await page.screenshot({ path: screenshotPath(name), fullPage: true });
 }
 
 export const PHONE_WIDTH = 390;
@@ -97,7 +97,7 @@ export async function screenFaults(page: Page, allowedLatin: readonly string[] =
 
 /** Whether the element is what the user sees at its centre (not hidden under another layer). */
 export async function onTop(locator: Locator): Promise<boolean> {
-  await locator.waitFor({ timeout: 20000 });
+  await locator.waitFor(WAIT);
   return locator.evaluate((el) => {
     const rect = el.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
