@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useShownRef } from '@/accessors/useScreenLifetime';
 import { haptics } from '@/services/haptics';
 import { logRequestFailure } from '@/services/httpLog';
 import { localLearningService } from '@/services/localLearningService';
@@ -62,7 +63,7 @@ export function useStudySession(options: StudySessionOptions) {
   const finishedRef = useRef(false);
   const modeRef = useRef<FlashcardMode>('flashcard');
   const busyRef = useRef(false);
-  const mountedRef = useRef(false);
+  const mountedRef = useShownRef();
   const startedAtRef = useRef(0);
   const handledIds = useRef(new Set<number>());
   const lastAutoIndex = useRef<number | null>(null);
@@ -72,11 +73,7 @@ export function useStudySession(options: StudySessionOptions) {
   });
 
   useEffect(() => {
-    mountedRef.current = true;
     startedAtRef.current = Date.now();
-    return () => {
-      mountedRef.current = false;
-    };
   }, []);
 
   const card: ReviewWord | undefined = options.words[index];
@@ -177,7 +174,7 @@ export function useStudySession(options: StudySessionOptions) {
     setFinished(true);
     const { onFinish } = optionsRef.current;
     if (onFinish) notifyHost('onFinish', () => onFinish(finalCounts));
-  }, []);
+  }, [mountedRef]);
 
   /**
    * One grade for the current card. A press while a grade is still being processed, or before
@@ -236,7 +233,7 @@ export function useStudySession(options: StudySessionOptions) {
         setGrading(false);
       }
     },
-    [finishPass, resetAnswer],
+    [finishPass, resetAnswer, mountedRef],
   );
 
   /** "再来一次": a new pass over the same cards. */

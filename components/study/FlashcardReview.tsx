@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView } from 'react-native';
 
 import { useAudio } from '@/accessors/useAudio';
 import { useLearningSettings } from '@/accessors/useLearningSettings';
 import { useSafeBack } from '@/accessors/useSafeBack';
+import { useShownRef } from '@/accessors/useScreenLifetime';
 import { useStudySession } from '@/accessors/useStudySession';
 import { BackdropLayers } from '@/components/GradientBackground';
 import { Text, XStack, YStack } from '@/components/layout';
@@ -74,13 +75,7 @@ export function FlashcardReview({
   const [scale] = useState(() => new Animated.Value(1));
   const revealing = useRef(false);
   const left = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useShownRef();
 
   const leave = useCallback(() => {
     // One way out: a second press while the screen goes away must not leave its host too.
@@ -112,7 +107,7 @@ export function FlashcardReview({
       session.revealAnswer();
       Animated.spring(scale, { toValue: 1, useNativeDriver, speed: 20, bounciness: 6 }).start();
     });
-  }, [scale, session]);
+  }, [scale, session, mounted]);
 
   const play = useCallback(() => {
     haptics.light();
