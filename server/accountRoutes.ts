@@ -15,6 +15,7 @@ import {
   notFound,
   ok,
   oneOf,
+  optionalText,
   requireMember,
   textField,
   type Answer,
@@ -405,27 +406,24 @@ export const accountRoutes: Route[] = [
       const member = currentMember(request);
       const record = onlyFields(request.body, ['nickname', 'email', 'avatar', 'gender', 'birthday']);
       if (Object.keys(record).length === 0) throw new BadRequest('a profile update needs at least one field');
-      const text = (name: string) => {
-        const value = record[name];
-        if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(`body field "${name}" must be left out or be a non-empty text`);
-        return value;
-      };
       const changes: Partial<Member> = {};
-      if ('nickname' in record) {
-        const nickname = text('nickname').trim();
+      const nickname = optionalText(record, 'nickname')?.trim();
+      if (nickname !== undefined) {
         if (nickname.length > 20) return failure(422, '昵称不能超过20个字');
         changes.nickname = nickname;
       }
-      if ('email' in record) {
+      const email = optionalText(record, 'email');
+      if (email !== undefined) {
         // The profile form sends the address as typed: a malformed one is the user's slip, which the server answers in words.
-        const email = text('email');
         if (email.length > 100 || !EMAIL_PATTERN.test(email)) return failure(422, '邮箱格式不正确');
         changes.email = email.toLowerCase();
       }
-      if ('avatar' in record) changes.avatar = text('avatar');
-      if ('gender' in record) changes.gender = oneOf(text('gender'), 'gender', GENDERS);
-      if ('birthday' in record) {
-        const birthday = text('birthday');
+      const avatar = optionalText(record, 'avatar');
+      if (avatar !== undefined) changes.avatar = avatar;
+      const gender = optionalText(record, 'gender');
+      if (gender !== undefined) changes.gender = oneOf(gender, 'gender', GENDERS);
+      const birthday = optionalText(record, 'birthday');
+      if (birthday !== undefined) {
         if (!validBirthday(birthday)) return failure(422, '生日格式不正确');
         changes.birthday = birthday;
       }
