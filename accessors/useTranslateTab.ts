@@ -6,6 +6,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
+import { useShownRef } from '@/accessors/useScreenLifetime';
 import type { ShowToastOptions } from '@/accessors/useToast';
 import { haptics } from '@/services/haptics';
 import { logRequestFailure } from '@/services/httpLog';
@@ -47,14 +48,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
   const latestInputRef = useRef('');
   // Read synchronously by the button and the timer, so that two translations never overlap.
   const translatingRef = useRef(false);
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useShownRef();
 
   /** Every input change goes through here; only `swap` may leave more than the limit in place. */
   const setInput = useCallback((text: string, { capped = true } = {}) => {
@@ -100,7 +94,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
       translatingRef.current = false;
       if (mountedRef.current) setTranslating(false);
     }
-  }, [direction, inputText, reloadHistory, selectedEngine]);
+  }, [direction, inputText, mountedRef, reloadHistory, selectedEngine]);
 
   // Automatic translation: one pending timer, restarted by every change of the input or the
   // switch, cancelled by the next change and when the tab goes away.
@@ -163,7 +157,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
       haptics.success();
       showToast({ message: TRANSLATE_TEXTS.copied, type: 'success' });
     },
-    [showToast],
+    [mountedRef, showToast],
   );
 
   const handlePaste = useCallback(async () => {
@@ -178,7 +172,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
     if (!text || !mountedRef.current) return;
     setInput(text);
     haptics.light();
-  }, [setInput, showToast]);
+  }, [mountedRef, setInput, showToast]);
 
   const handleUseHistory = useCallback(
     (record: TranslateRecord) => {
@@ -202,7 +196,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
     if (!mountedRef.current) return;
     setStarred(starred);
     void reloadHistory();
-  }, [currentRecordId, reloadHistory]);
+  }, [currentRecordId, mountedRef, reloadHistory]);
 
   const handleWordPress = useCallback(
     async (piece: string) => {
@@ -219,7 +213,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
         if (mountedRef.current) showToast({ message: TRANSLATE_TEXTS.lookupFailed, type: 'error' });
       }
     },
-    [router, showToast],
+    [mountedRef, router, showToast],
   );
 
   /** A final transcript of voice input joins the input. */
