@@ -423,7 +423,7 @@ export class LearningStore {
       return UNCHANGED;
     }
     const ticket = this.queueChange(favorite ? 'favorites.add' : 'favorites.remove', wordId);
-    this.persist();
+    this.persist('local_favorites');
     return { outcome: 'changed', ticket };
   }
 
@@ -479,14 +479,14 @@ export class LearningStore {
       this.learning.delete(wordId);
       // Queued reviews of the word stay: the server still counts them.
       const ticket = this.queueChange('learning.remove', wordId);
-      this.persist();
+      this.persist('local_learning');
       return { outcome: 'changed', ticket };
     }
     const hasBook = bookId !== undefined && bookId !== null;
     if (existing) {
       if (hasBook && !(existing.bookIds ?? []).includes(bookId)) {
         this.learning.set(wordId, frozen({ ...existing, bookIds: [...(existing.bookIds ?? []), bookId] }));
-        this.persist();
+        this.persist('local_learning');
       }
       return UNCHANGED;
     }
@@ -508,7 +508,7 @@ export class LearningStore {
     if (hasBook) record.bookIds = [bookId];
     this.learning.set(wordId, frozen(record));
     const ticket = this.queueChange('learning.add', wordId);
-    this.persist();
+    this.persist('local_learning');
     return { outcome: 'changed', ticket };
   }
 
@@ -639,14 +639,18 @@ export class LearningStore {
     return !this.loaded || this.loadedFromStorage;
   }
 
-  /** Writes only memory loaded for the current owner. */
-  private persist(): void {
+  /**
+   * Writes the queue and the list a change touched (`only`), or both lists; only memory
+   * loaded for the current owner. A change leaves the other list alone: the learning list
+   * alone is over a megabyte for a heavy learner.
+   */
+  private persist(only?: 'local_favorites' | 'local_learning'): void {
     if (!this.loaded) return;
     try {
-      if (this.mayWrite('local_favorites')) {
+      if (only !== 'local_learning' && this.mayWrite('local_favorites')) {
         mmkvStorage.setString(this.key('local_favorites'), encodeFavorites(this.favorites.values()));
       }
-      if (this.mayWrite('local_learning')) {
+      if (only !== 'local_favorites' && this.mayWrite('local_learning')) {
         mmkvStorage.setString(this.key('local_learning'), encodeLearningList(this.learning.values()));
       }
       this.writePending();
@@ -731,7 +735,7 @@ export class LearningStore {
     }
     this.learning.set(wordId, frozen({ ...record, ...graded }));
     this.queueReview({ wordId, rating, timestamp: now });
-    this.persist();
+    this.persist('local_learning');
 
     this.incrementDailyStatNow('wordsReviewed');
     if (rating === 'easy') this.incrementDailyStatNow('correctCount');
