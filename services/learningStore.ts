@@ -729,17 +729,19 @@ export class LearningStore {
     }
     const graded = applyRating(record, rating, now);
 
-    if (record.reviewCount === 0) {
-      this.incrementDailyStatNow('newWordsLearned');
-      console.log(`[LocalLearning] First review for word ${wordId}, counted as new word`);
-    }
+    const firstReview = record.reviewCount === 0;
+    if (firstReview) console.log(`[LocalLearning] First review for word ${wordId}, counted as new word`);
     this.learning.set(wordId, frozen({ ...record, ...graded }));
     this.queueReview({ wordId, rating, timestamp: now });
     this.persist('local_learning');
 
-    this.incrementDailyStatNow('wordsReviewed');
-    if (rating === 'easy') this.incrementDailyStatNow('correctCount');
-    else if (rating === 'forgot') this.incrementDailyStatNow('wrongCount');
+    // One read and one write of the day's counters for all that the grade counts.
+    this.updateToday((entry) => {
+      if (firstReview) entry.newWordsLearned += 1;
+      entry.wordsReviewed += 1;
+      if (rating === 'easy') entry.correctCount += 1;
+      else if (rating === 'forgot') entry.wrongCount += 1;
+    });
 
     const label = record.word || String(wordId);
     console.log(
@@ -781,14 +783,10 @@ export class LearningStore {
     return entry;
   }
 
-  private incrementDailyStatNow(field: DailyStatCounter): void {
+  async incrementDailyStat(field: DailyStatCounter): Promise<void> {
     this.updateToday((entry) => {
       entry[field] += 1;
     });
-  }
-
-  async incrementDailyStat(field: DailyStatCounter): Promise<void> {
-    this.incrementDailyStatNow(field);
   }
 
   private todayStats(): DailyStats {
