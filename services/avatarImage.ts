@@ -9,6 +9,20 @@ export interface PickedImage {
   height?: number;
 }
 
+/**
+ * A picture from the photo library, cropped square by the picker where it can: "denied" when the
+ * photo permission is refused (the library is not opened then), null when nothing was picked.
+ * Rejects when the picker fails.
+ */
+export async function pickSquareImage(quality: number): Promise<PickedImage | 'denied' | null> {
+  // The picker's code loads with the first pick, not with the screen.
+  const picker = await import('expo-image-picker');
+  if (!(await picker.requestMediaLibraryPermissionsAsync()).granted) return 'denied';
+  const result = await picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  return asset?.uri ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
+}
+
 type Manipulation = ReturnType<typeof import('expo-image-manipulator').ImageManipulator.manipulate>;
 
 // The picker crops to a square on the phone; where it cannot (the web), the centred square is cut

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ImagePickerOptions } from 'expo-image-picker';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AvatarImage } from '@/components/CachedImage';
 import { Text, XStack } from '@/components/layout';
-import { squareAvatarFile } from '@/services/avatarImage';
+import { pickSquareImage, squareAvatarFile } from '@/services/avatarImage';
 import { haptics } from '@/services/haptics';
 import { userService } from '@/services/userService';
 import { useThemeStore } from '@/stores/themeStore';
@@ -22,9 +21,7 @@ interface AvatarUploaderProps {
 }
 
 const SIZE = 100;
-// The picker's code loads with the first pick, not with the screen.
-const imagePicker = () => import('expo-image-picker');
-const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
+const PICKER_QUALITY = 0.8;
 
 /** The avatar circle with its upload button: a square crop from the photo library, uploaded at once. */
 export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUploaderProps) {
@@ -38,16 +35,14 @@ export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUpl
     busy.current = true;
     haptics.light();
     try {
-      const permission = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
+      const picked = await pickSquareImage(PICKER_QUALITY);
+      if (picked === 'denied') {
         onError?.(AVATAR_TEXTS.noPermission);
         return;
       }
-      const picked = await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS);
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (!asset?.uri) return;
+      if (!picked) return;
       setUploading(true);
-      const address = await userService.uploadAvatar(await squareAvatarFile(asset));
+      const address = await userService.uploadAvatar(await squareAvatarFile(picked));
       onChange(address);
       haptics.success();
     } catch (error) {

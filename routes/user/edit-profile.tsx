@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ImagePickerOptions } from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -13,7 +12,7 @@ import { GenderSheet } from '@/components/profile/GenderSheet';
 import { profilePalette, type ProfilePalette } from '@/components/profile/profilePalette';
 import { useSafeInsets } from '@/components/safeInsets';
 import { authService } from '@/services/authService';
-import { avatarFile, type PickedImage } from '@/services/avatarImage';
+import { avatarFile, pickSquareImage, type PickedImage } from '@/services/avatarImage';
 import { earliestBirthday, formatBirthday, latestBirthday, pickerStartDay } from '@/services/birthday';
 import { haptics } from '@/services/haptics';
 import { describeRequestFailure } from '@/services/httpLog';
@@ -27,9 +26,7 @@ import { useThemeStore } from '@/stores/themeStore';
 const AVATAR_SIZE = 96;
 const UPLOAD_FAILED = '头像上传失败，请稍后重试';
 // Full quality: the picture is resized afterwards.
-// The picker's code loads with the first pick, not with the screen.
-const imagePicker = () => import('expo-image-picker');
-const PICKER_OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 };
+const PICKER_QUALITY = 1;
 
 /** Thrown when the picture could not be resized; the user sees the upload's general text, not the platform's. */
 class ResizeFailed extends Error {}
@@ -120,19 +117,16 @@ export default function EditProfileScreen() {
   const pickImage = async () => {
     if (uploadingNow.current) return;
     haptics.light();
-    let picked: PickedImage | undefined;
+    let picked: PickedImage | 'denied' | null;
     try {
-      const permission = await (await imagePicker()).requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showSystemAlert('提示', '需要相册权限才能上传头像');
-        return;
-      }
-      const result = await (await imagePicker()).launchImageLibraryAsync(PICKER_OPTIONS);
-      const asset = result.canceled ? undefined : result.assets?.[0];
-      if (asset?.uri) picked = { uri: asset.uri, width: asset.width, height: asset.height };
+      picked = await pickSquareImage(PICKER_QUALITY);
     } catch (error) {
       console.error('Pick image error:', describeRequestFailure(error));
       showSystemAlert('错误', '选择图片失败');
+      return;
+    }
+    if (picked === 'denied') {
+      showSystemAlert('提示', '需要相册权限才能上传头像');
       return;
     }
     // A second pick may have finished meanwhile; one change runs at a time.
