@@ -88,7 +88,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
       const record = await translateHistoryService.addRecord(text, translation, requested.direction, engine);
       if (!mountedRef.current) return;
       setCurrentRecordId(record.id);
-      setStarred(record.isFavorite ?? false);
+      setStarred(record.isFavorite);
       void reloadHistory();
     } finally {
       translatingRef.current = false;
@@ -184,7 +184,7 @@ export function useTranslateTab({ showToast, reloadHistory }: Options) {
       setSelectedEngine(engine);
       setResultEngine(engine);
       setCurrentRecordId(record.id);
-      setStarred(record.isFavorite ?? false);
+      setStarred(record.isFavorite);
     },
     [setInput],
   );

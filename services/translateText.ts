@@ -70,8 +70,8 @@ export function otherDirection(direction: TranslateDirection): TranslateDirectio
   return direction === 'ru-zh' ? 'zh-ru' : 'ru-zh';
 }
 
-/** The direction as the history list names it; anything but "ru-zh" reads as Chinese to Russian. */
-export function historyDirectionLabel(direction: unknown): string {
+/** The direction as the history list names it. */
+export function historyDirectionLabel(direction: TranslateDirection): string {
   return direction === 'ru-zh' ? '俄→中' : '中→俄';
 }
 
@@ -90,11 +90,6 @@ const ENGINE_LABELS: Record<TranslateMode, EngineLabels> = {
 
 export function engineLabels(mode: TranslateMode): EngineLabels {
   return ENGINE_LABELS[mode];
-}
-
-/** The chip of a result or record: only "deepseek" is the AI engine. */
-export function engineChip(mode: unknown): string {
-  return mode === 'deepseek' ? ENGINE_LABELS.deepseek.chip : ENGINE_LABELS.yandex.chip;
 }
 
 export function capInput(text: string): string {
