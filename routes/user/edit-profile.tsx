@@ -19,12 +19,11 @@ import { describeRequestFailure } from '@/services/httpLog';
 import { avatarInitial, maskedPhone } from '@/services/profileDisplay';
 import { genderLabel, NICKNAME_MAX, nicknameMissing, profileFields, profileSaveRequest, type ProfileFields } from '@/services/profileForm';
 import { showSystemAlert } from '@/services/systemAlert';
-import { userService } from '@/services/userService';
+import { AVATAR_UPLOAD_FAILED, userService } from '@/services/userService';
 import { useAuthStore } from '@/stores/authStore';
 import { useThemeStore } from '@/stores/themeStore';
 
 const AVATAR_SIZE = 96;
-const UPLOAD_FAILED = '头像上传失败，请稍后重试';
 // Full quality: the picture is resized afterwards.
 const PICKER_QUALITY = 1;
 
@@ -106,7 +105,7 @@ export default function EditProfileScreen() {
     } catch (error) {
       console.error('Avatar upload error:', describeRequestFailure(error));
       const message = error instanceof Error && !(error instanceof ResizeFailed) ? error.message : '';
-      showSystemAlert('失败', message || UPLOAD_FAILED);
+      showSystemAlert('失败', message || AVATAR_UPLOAD_FAILED);
       haptics.error();
     } finally {
       uploadingNow.current = false;
