@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { useOnboardingSkip } from '@/accessors/useOnboardingSkip';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useScreenTimers } from '@/accessors/useScreenLifetime';
 import { useToast } from '@/accessors/useToast';
@@ -14,10 +15,8 @@ import { useAuthStore } from '@/stores/authStore';
 import { useOnboardingStore, type BirthdayParts } from '@/stores/onboardingStore';
 import { useThemeStore } from '@/stores/themeStore';
 
-const SKIPPED_TEXT = '已跳过设置，可在个人中心完善资料';
 const DONE_TEXT = '设置完成！开始你的俄语之旅吧 🚀';
 const SAVE_FAILED = '保存失败，请稍后重试';
-const SKIP_LEAVE_MS = 200;
 const DONE_LEAVE_MS = 250;
 
 type Part = keyof BirthdayParts;
@@ -40,6 +39,7 @@ export default function OnboardingCompleteScreen() {
   const { goBack } = useSafeBack('/auth/onboarding/profile');
   const later = useScreenTimers();
   const { toastConfig, showToast, hideToast } = useToast();
+  const skip = useOnboardingSkip(showToast);
   const phone = useAuthStore((state) => state.user?.phone ?? null);
   const birthday = useOnboardingStore((state) => state.birthday);
   const [saving, setSaving] = useState(false);
@@ -72,13 +72,6 @@ export default function OnboardingCompleteScreen() {
       savingNow.current = false;
       setSaving(false);
     }
-  };
-
-  const skip = async () => {
-    haptics.light();
-    await useOnboardingStore.getState().skipOnboarding();
-    showToast({ message: SKIPPED_TEXT, type: 'info' });
-    later(() => router.dismissTo('/(tabs)'), SKIP_LEAVE_MS);
   };
 
   return (

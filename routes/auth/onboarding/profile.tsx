@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { useScreenTimers } from '@/accessors/useScreenLifetime';
+import { useOnboardingSkip } from '@/accessors/useOnboardingSkip';
 import { useToast } from '@/accessors/useToast';
 import { AvatarUploader } from '@/components/onboarding/AvatarUploader';
 import { FooterButton, OnboardingCard, OnboardingFrame } from '@/components/onboarding/OnboardingFrame';
@@ -13,9 +13,6 @@ import { useAuthStore } from '@/stores/authStore';
 import { useOnboardingStore } from '@/stores/onboardingStore';
 import { useThemeStore } from '@/stores/themeStore';
 
-const SKIPPED_TEXT = '已跳过设置，可在个人中心完善资料';
-const SKIP_LEAVE_MS = 200;
-
 /** Reports progress; a failure changes nothing for the member. */
 function report(step: 'profile' | 'complete') {
   userService.updateOnboarding({ step, completed: false }).catch(() => undefined);
@@ -25,8 +22,8 @@ function report(step: 'profile' | 'complete') {
 export default function OnboardingProfileScreen() {
   const colors = useThemeStore((state) => state.colors);
   const router = useRouter();
-  const later = useScreenTimers();
   const { toastConfig, showToast, hideToast } = useToast();
+  const skip = useOnboardingSkip(showToast);
   const member = useAuthStore((state) => state.user);
   const avatar = useOnboardingStore((state) => state.avatar);
   const selectedTags = useOnboardingStore((state) => state.selectedTags);
@@ -57,14 +54,6 @@ export default function OnboardingProfileScreen() {
     store.setNickname(nickname.trim());
     store.nextStep();
     router.push('/auth/onboarding/complete');
-  };
-
-  const skip = async () => {
-    haptics.light();
-    await useOnboardingStore.getState().skipOnboarding();
-    showToast({ message: SKIPPED_TEXT, type: 'info' });
-    // Back to the tabs beneath the sign-in, not a second set of them.
-    later(() => router.dismissTo('/(tabs)'), SKIP_LEAVE_MS);
   };
 
   const trimmed = nickname.trim();
