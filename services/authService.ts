@@ -24,6 +24,7 @@ import {
   type User,
 } from '@/services/authTypes';
 import { describeRequestFailure, logRequestFailure } from '@/services/httpLog';
+import { isRecord } from '@/services/json';
 import { clearSecureToken, getDeviceId, getSecureToken, saveSecureToken } from '@/services/secureStorage';
 
 export type {
@@ -279,7 +280,7 @@ export class AuthService {
       const response = await userApi.put('/member/profile', request);
       if (isRefusal(response.data)) throw new UnusableAnswer(bodyMessage(response.data));
       const body: unknown = response.data;
-      const user = toUser(body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined, 'server');
+      const user = toUser(isRecord(body) ? body.data : undefined, 'server');
       if (!user) throw new UnusableAnswer();
       if (await carriesCurrentToken(response.config)) await storage.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));
       return { success: true, message: PROFILE_SUCCESS, user };
@@ -295,7 +296,7 @@ export class AuthService {
       const response = await userApi.get('/member/me');
       if (isRefusal(response.data)) return null;
       const body: unknown = response.data;
-      const user = toUser(body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined, 'server');
+      const user = toUser(isRecord(body) ? body.data : undefined, 'server');
       // A slow answer for a session that has ended since is dropped, and nothing is stored for it.
       if (!user || !(await carriesCurrentToken(response.config))) return null;
       await storage.setItem(SECURE_KEYS.userInfo, JSON.stringify(user));

@@ -4,6 +4,8 @@
 
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { isRecord } from '@/services/json';
+
 export const WECHAT_NATIVE_MODULE = 'WeChat';
 /** Device event on which the SDK delivers WeChat's replies. */
 export const WECHAT_RESPONSE_EVENT = 'WeChat_Resp';
@@ -51,16 +53,13 @@ function asNativeModule(candidate: unknown): WeChatNativeModule | null {
 
 function asError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
-  if (reason && typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string') {
-    return new Error((reason as { message: string }).message);
-  }
+  if (isRecord(reason) && typeof reason.message === 'string') return new Error(reason.message);
   return new Error(typeof reason === 'string' ? reason : 'WeChat SDK call failed');
 }
 
 /** Keeps only the fields of the reply with the types they should have. */
-export function toWeChatResponse(raw: unknown): WeChatResponse {
-  if (!raw || typeof raw !== 'object') return {};
-  const source = raw as Record<string, unknown>;
+export function toWeChatResponse(source: unknown): WeChatResponse {
+  if (!isRecord(source)) return {};
   const response: WeChatResponse = {};
   if (typeof source.type === 'string') response.type = source.type;
   if (typeof source.errCode === 'number') response.errCode = source.errCode;

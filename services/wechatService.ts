@@ -231,12 +231,8 @@ export class WechatService {
     try {
       const response = await userApi.post('/auth/wechat', { code, platform: 'android' });
       const body: unknown = response.data;
-      if (isRecord(body) && body.success === true) {
-        const session = toWechatSession(body.data);
-        if (session) return { success: true, data: session };
-        return failure(bodyMessage(body) ?? TEXT.exchangeRefused);
-      }
-      return failure(bodyMessage(body) ?? TEXT.exchangeRefused);
+      const session = isRecord(body) && body.success === true ? toWechatSession(body.data) : null;
+      return session ? { success: true, data: session } : failure(bodyMessage(body) ?? TEXT.exchangeRefused);
     } catch (error) {
       logRequestFailure('[WeChat] Backend login error:', error);
       return failure(errorAnswerMessage(error) ?? TEXT.serverError);
