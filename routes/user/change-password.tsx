@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { useFieldFocus } from '@/accessors/useAuthForm';
 import { useSafeBack } from '@/accessors/useSafeBack';
 import { useShownRef } from '@/accessors/useScreenLifetime';
 import { ErrorBox, PasswordField, themePalette } from '@/components/auth';
@@ -39,7 +40,7 @@ export default function ChangePasswordScreen() {
   // Typed passwords live here only.
   const [values, setValues] = useState<Record<FieldName, string>>({ current: '', next: '', confirmation: '' });
   const [shown, setShown] = useState<Record<FieldName, boolean>>({ current: false, next: false, confirmation: false });
-  const [focused, setFocused] = useState<FieldName | null>(null);
+  const { focusProps } = useFieldFocus<FieldName>();
   const [error, setError] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
@@ -103,9 +104,7 @@ export default function ChangePasswordScreen() {
               placeholder={field.placeholder}
               shown={shown[field.name]}
               onToggleShown={() => setShown((current) => ({ ...current, [field.name]: !current[field.name] }))}
-              focused={focused === field.name}
-              onFocus={() => setFocused(field.name)}
-              onBlur={() => setFocused((current) => (current === field.name ? null : current))}
+              {...focusProps(field.name)}
             />
           </Field>
         ))}
