@@ -1,16 +1,14 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { GlassCard } from '@/components/GlassCard';
 import { Text, XStack, YStack } from '@/components/layout';
+import { WEB_INPUT_STYLE } from '@/components/webInputStyle';
 import type { ThemeColors } from '@/config/colors';
 import { directionLabels, INPUT_LIMIT, TRANSLATE_TEXTS } from '@/services/translateText';
 import type { TranslateDirection } from '@/services/wordTypes';
 
 import { RoundButton } from './RoundButton';
-
-// The browser's focus ring; the native style types do not know the value "none".
-const WEB_INPUT_STYLE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 interface Props {
   colors: ThemeColors;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable as RNPressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Keyboard, Pressable as RNPressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAiRecommendations } from '@/accessors/useAiRecommendations';
 import { useAudio } from '@/accessors/useAudio';
@@ -17,6 +17,7 @@ import { SearchLanding } from '@/components/search/SearchLanding';
 import { SearchResultList } from '@/components/search/SearchResultList';
 import { SuggestionDropdown } from '@/components/search/SuggestionDropdown';
 import { Toast } from '@/components/Toast';
+import { WEB_INPUT_STYLE } from '@/components/webInputStyle';
 import { haptics } from '@/services/haptics';
 import { containsChinese, firstChars } from '@/services/searchResults';
 import { searchSuggestService } from '@/services/searchSuggestService';
@@ -32,9 +33,6 @@ const FOCUS_DELAY_MS = 100;
 const INPUT_HEIGHT = 50;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-// The browser's focus ring; the native style types do not know the value "none".
-const WEB_INPUT_STYLE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 function firstParam(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
