@@ -6,10 +6,11 @@ import { AvatarImage } from '@/components/CachedImage';
 import { Text, XStack } from '@/components/layout';
 import { pickSquareImage, squareAvatarFile } from '@/services/avatarImage';
 import { haptics } from '@/services/haptics';
+import { avatarInitial } from '@/services/profileDisplay';
 import { userService } from '@/services/userService';
 import { useThemeStore } from '@/stores/themeStore';
 
-import { AVATAR_TEXTS, avatarErrorText, avatarLetter } from './avatarErrors';
+import { AVATAR_TEXTS, avatarErrorText } from './avatarErrors';
 
 interface AvatarUploaderProps {
   /** Address of the picture, or none. */
@@ -54,7 +55,7 @@ export function AvatarUploader({ value, nickname, onChange, onError }: AvatarUpl
     }
   };
 
-  const letter = avatarLetter(nickname);
+  const letter = avatarInitial(nickname);
   const placeholder = (
     <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
       {letter ? (

@@ -14,9 +14,3 @@ export function avatarErrorText(error: unknown): string {
   if (message.includes('权限')) return message;
   return AVATAR_TEXTS.unavailable;
 }
-
-/** The placeholder letter: the nickname's first character, upper-cased. */
-export function avatarLetter(nickname: string | undefined): string | null {
-  const first = nickname ? Array.from(nickname)[0] : undefined;
-  return first ? first.toUpperCase() : null;
-}
